@@ -1,0 +1,257 @@
+// The object types as tables: for each type its columns, their types and defaults. Every table
+// has `id INTEGER PRIMARY KEY`; booleans are stored as 0/1 and read back as booleans. Tables are
+// created or brought up to date (missing columns added) by `reconcileTables`.
+import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
+import type {
+  Choice,
+  Exam,
+  Question,
+  QuestionProgress,
+  Quiz,
+  Setting,
+  Topic,
+  TopicProgress,
+} from './records';
+
+export type ColumnType = 'int' | 'string' | 'bool';
+
+export interface Column<V = unknown> {
+  type: ColumnType;
+  default: V;
+}
+
+export interface TableDef<R extends { id: number } = { id: number }> {
+  name: string;
+  /** Every property but `id`, in column order. */
+  columns: { [K in Exclude<keyof R, 'id'>]: Column<R[K]> };
+}
+
+const int = (value: number): Column<number> => ({ type: 'int', default: value });
+const text = (value: string): Column<string> => ({ type: 'string', default: value });
+const bool = (value: boolean): Column<boolean> => ({ type: 'bool', default: value });
+
+// Content types of the two-file layout.
+
+export const TopicTable: TableDef<Topic> = {
+  name: 'Topic',
+  columns: {
+    parentId: int(0),
+    lastUpdate: int(0),
+    name: text(''),
+    description: text(''),
+    totalQuestion: int(0),
+    orderIndex: int(0),
+  },
+};
+
+export const QuizTable: TableDef<Quiz> = {
+  name: 'Quiz',
+  columns: { lastUpdate: int(0), description: text('') },
+};
+
+export const QuestionTable: TableDef<Question> = {
+  name: 'Question',
+  columns: {
+    topicId: int(0),
+    parentId: int(0),
+    lastUpdate: int(0),
+    question: text(''),
+    answer: text(''),
+    choices: text(''),
+    hint: text(''),
+    explanation: text(''),
+    quizId: int(-1),
+  },
+};
+
+// User-data types.
+
+export const QuestionProgressTable: TableDef<QuestionProgress> = {
+  name: 'QuestionProgress',
+  columns: { parentId: int(0), boxNum: int(0), history: text('{}'), bookmark: bool(false) },
+};
+
+export const TopicProgressTable: TableDef<TopicProgress> = {
+  name: 'TopicProgress',
+  columns: { unlocked: bool(false) },
+};
+
+export const SettingTable: TableDef<Setting> = {
+  name: 'Setting',
+  columns: {
+    showCorrectAnswer: int(1),
+    showExplanation: int(1),
+    timePerQuestion: int(0),
+    maxPracticeQuestion: int(30),
+    practiceQuestionFilter: int(0),
+    reminder: int(1),
+  },
+};
+
+export const ExamTable: TableDef<Exam> = {
+  name: 'Exam',
+  columns: {
+    showAnswer: bool(false),
+    stopWhenFailedOrPassed: bool(false),
+    totalQuestion: int(50),
+    mistakesAllowed: int(7),
+    totalTime: int(0),
+    questionTime: int(0),
+    data: text(''),
+    currentTime: int(0),
+    status: int(0),
+    excludeTopics: text('[]'),
+  },
+};
+
+// Older content types of the single-file layout.
+
+type OldTopic = Omit<Topic, 'lastUpdate'>;
+type OldQuiz = Omit<Quiz, 'lastUpdate'>;
+type OldQuestion = Omit<Question, 'lastUpdate' | 'answer' | 'choices'>;
+
+export const OldTopicTable: TableDef<OldTopic> = {
+  name: 'Topic',
+  columns: {
+    parentId: int(0),
+    name: text(''),
+    description: text(''),
+    totalQuestion: int(0),
+    orderIndex: int(0),
+  },
+};
+
+export const OldQuizTable: TableDef<OldQuiz> = { name: 'Quiz', columns: { description: text('') } };
+
+export const OldQuestionTable: TableDef<OldQuestion> = {
+  name: 'Question',
+  columns: {
+    topicId: int(0),
+    parentId: int(0),
+    question: text(''),
+    hint: text(''),
+    explanation: text(''),
+    quizId: int(-1),
+  },
+};
+
+export const ChoiceTable: TableDef<Choice> = {
+  name: 'Choice',
+  columns: { parentId: int(0), choice: text(''), isCorrect: bool(false) },
+};
+
+/** The content database of the two-file layout: no schema version. */
+export const CONTENT_TABLES: readonly TableDef[] = [TopicTable, QuizTable, QuestionTable];
+export const USER_TABLES: readonly TableDef[] = [
+  QuestionProgressTable,
+  TopicProgressTable,
+  SettingTable,
+  ExamTable,
+];
+export const USER_SCHEMA_VERSION = 2;
+export const SINGLE_FILE_TABLES: readonly TableDef[] = [
+  QuestionProgressTable,
+  TopicProgressTable,
+  OldTopicTable,
+  OldQuizTable,
+  OldQuestionTable,
+  ChoiceTable,
+  SettingTable,
+  ExamTable,
+];
+export const SINGLE_FILE_SCHEMA_VERSION = 5;
+
+const SQL_TYPE: Record<ColumnType, string> = { int: 'INTEGER', string: 'TEXT', bool: 'INTEGER' };
+
+function columnEntries(table: TableDef): [string, Column][] {
+  return Object.entries(table.columns) as [string, Column][];
+}
+
+function sqlLiteral(column: Column): string {
+  if (column.type === 'string') return `'${String(column.default).replaceAll("'", "''")}'`;
+  return String(Number(column.default));
+}
+
+function columnSql(name: string, column: Column): string {
+  return `"${name}" ${SQL_TYPE[column.type]} NOT NULL DEFAULT ${sqlLiteral(column)}`;
+}
+
+/** Column names of every table the file holds now, read from the file itself. */
+export function readColumns(db: SqliteDriver): Map<string, Set<string>> {
+  const result = new Map<string, Set<string>>();
+  const tables = db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  for (const { name } of tables) {
+    const columns = db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', [name]);
+    result.set(name, new Set(columns.map((c) => c.name)));
+  }
+  return result;
+}
+
+/** Creates the missing tables and adds the missing columns, each with its default. */
+export function reconcileTables(db: SqliteDriver, tables: readonly TableDef[]): void {
+  const existing = readColumns(db);
+  for (const table of tables) {
+    const present = existing.get(table.name);
+    if (!present) {
+      const columns = columnEntries(table).map(([name, column]) => columnSql(name, column));
+      db.exec(`CREATE TABLE "${table.name}" (id INTEGER PRIMARY KEY, ${columns.join(', ')})`);
+      continue;
+    }
+    for (const [name, column] of columnEntries(table)) {
+      if (!present.has(name)) {
+        db.exec(`ALTER TABLE "${table.name}" ADD COLUMN ${columnSql(name, column)}`);
+      }
+    }
+  }
+}
+
+/** A stored row as a record: missing columns take their defaults, booleans become booleans. */
+export function fromRow<R extends { id: number }>(table: TableDef<R>, row: SqlRow): R {
+  const record: Record<string, unknown> = { id: row.id };
+  for (const [name, column] of columnEntries(table)) {
+    const value = row[name];
+    if (value === undefined || value === null) record[name] = column.default;
+    else if (column.type === 'bool') record[name] = value === 1 || value === 1n;
+    else record[name] = value;
+  }
+  return record as R;
+}
+
+/** A record (possibly partial, e.g. a record in memory) as the bound values of its columns. */
+export function toParams(table: TableDef, record: { id: number }): SqlValue[] {
+  const values: SqlValue[] = [record.id];
+  const source = record as unknown as Record<string, unknown>;
+  for (const [name, column] of columnEntries(table)) {
+    const value = source[name] ?? column.default;
+    if (column.type === 'bool') values.push(value ? 1 : 0);
+    else if (column.type === 'int') values.push(value as number | bigint);
+    else values.push(String(value));
+  }
+  return values;
+}
+
+const upsertSql = new WeakMap<TableDef, string>();
+
+/** `INSERT ... ON CONFLICT(id) DO UPDATE` of every column. */
+export function upsertStatement(table: TableDef): string {
+  let sql = upsertSql.get(table);
+  if (!sql) {
+    const names = columnEntries(table).map(([name]) => `"${name}"`);
+    const marks = names.map(() => '?').join(', ');
+    const updates = names.map((name) => `${name} = excluded.${name}`).join(', ');
+    sql = `INSERT INTO "${table.name}" (id, ${names.join(', ')}) VALUES (?, ${marks}) ON CONFLICT(id) DO UPDATE SET ${updates}`;
+    upsertSql.set(table, sql);
+  }
+  return sql;
+}
+
+/** Stores a record by create-or-update (inside the caller's transaction, if any). */
+export function upsert(db: SqliteDriver, table: TableDef, record: { id: number }): void {
+  db.run(upsertStatement(table), toParams(table, record));
+}
+
+export function deleteRecord(db: SqliteDriver, table: TableDef, id: number): void {
+  db.run(`DELETE FROM "${table.name}" WHERE id = ?`, [id]);
+}
