@@ -248,8 +248,12 @@ export function upsertStatement(table: TableDef): string {
 }
 
 /** Stores a record by create-or-update (inside the caller's transaction, if any). */
-export function upsert(db: SqliteDriver, table: TableDef, record: { id: number }): void {
-  db.run(upsertStatement(table), toParams(table, record));
+export function upsert<R extends { id: number }>(
+  db: SqliteDriver,
+  table: TableDef<R>,
+  record: R,
+): void {
+  db.run(upsertStatement(table as TableDef), toParams(table as TableDef, record));
 }
 
 export function deleteRecord(db: SqliteDriver, table: TableDef, id: number): void {
