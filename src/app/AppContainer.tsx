@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
+import { AlertHost } from '../platform/alert/AlertHost';
+import { NavigatorView } from '../platform/navigator/NavigatorView';
+import { Navigator } from '../platform/navigator/navigator';
+import { ToastHost } from '../platform/toast/ToastHost';
+import { alertQueue, history, services, toastQueue } from './browserServices';
+import { ClosedScreen } from './ClosedScreen';
+import { confirmExit } from './exit';
+import { INITIAL_SCENE, SCENE_TITLES, type SceneKey, sceneComponents } from './scenes';
+import { startRootContainer } from './startup';
+import type { AppStore } from './store';
+
+/** Holds the navigator and runs the start-up rules. */
+export function AppContainer() {
+  const store = useStore() as AppStore;
+  const [closed, setClosed] = useState(false);
+  const [navigator] = useState(
+    () =>
+      new Navigator<SceneKey>({
+        initialScene: INITIAL_SCENE,
+        titleOf: (scene) => SCENE_TITLES[scene],
+        onBackOnFirst: () =>
+          confirmExit(services.alerts, services.lifecycle, () => setClosed(true)),
+        history,
+      }),
+  );
+
+  useEffect(() => startRootContainer(store, services), [store]);
+
+  if (closed) return <ClosedScreen />;
+  return (
+    <>
+      <NavigatorView navigator={navigator as Navigator} scenes={sceneComponents} />
+      <AlertHost queue={alertQueue} />
+      <ToastHost queue={toastQueue} />
+    </>
+  );
+}

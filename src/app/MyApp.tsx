@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+import { AppContainer } from './AppContainer';
+import { services } from './browserServices';
+import { APP_ID, ATTRIBUTION_DEV_KEY, PUSH_PROJECT_ID } from './config';
+import { createAppStore } from './store';
+
+// The one store of the process, created when this module loads.
+const store = createAppStore(services);
+
+/** The root component: attribution start-up, then the root container inside the store. */
+export function MyApp() {
+  useEffect(() => {
+    const { attribution, log } = services;
+    const cancel = attribution.onInstallConversionData((data) =>
+      log.info('install conversion data', data),
+    );
+    attribution
+      .start({ devKey: ATTRIBUTION_DEV_KEY, appId: APP_ID, isDebug: true })
+      .then(() => attribution.enableUninstallTracking(PUSH_PROJECT_ID))
+      .catch((error) => log.error('attribution start failed', error));
+    return cancel;
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <AppContainer />
+    </Provider>
+  );
+}

@@ -1,0 +1,39 @@
+// The navigator's scene table. `launch` is the first scene; screens register here as they are
+// built.
+import type { SceneComponents } from '../platform/navigator/NavigatorView';
+import { HomeScreen } from '../screens/HomeScreen';
+import { APP_NAME } from './config';
+
+export const REGISTRATION_NAME = 'lanternBay';
+export const ROOT_SCENE = 'root';
+
+export type SceneKey =
+  | 'launch'
+  | 'game'
+  | 'gameExam'
+  | 'gameReview'
+  | 'category'
+  | 'preparePractice'
+  | 'reminderSetting'
+  | 'customExam'
+  | 'examResult'
+  | 'examReview';
+
+export const INITIAL_SCENE: SceneKey = 'launch';
+
+export const SCENE_TITLES: Readonly<Record<SceneKey, string>> = Object.freeze({
+  launch: APP_NAME,
+  game: 'Practice',
+  gameExam: 'Test Simulator',
+  gameReview: 'Review',
+  category: 'Category',
+  preparePractice: 'Strengthen skills',
+  reminderSetting: 'Reminders',
+  customExam: 'Customize your test',
+  examResult: 'Test results',
+  examReview: 'Review',
+});
+
+export const sceneComponents: SceneComponents = {
+  launch: HomeScreen,
+};

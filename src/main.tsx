@@ -1,0 +1,7 @@
+// Process start.
+import { MyApp } from './app/MyApp';
+import { REGISTRATION_NAME } from './app/scenes';
+import { registerComponent } from './platform/app/registry';
+import './app/app.css';
+
+registerComponent(REGISTRATION_NAME, MyApp);

@@ -1,0 +1,46 @@
+// Alerts with a title, a message and buttons; one at a time, newest on top.
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  /** The button that Escape presses. */
+  cancel?: boolean;
+}
+
+export interface AlertRequest {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export interface Alerts {
+  show(request: AlertRequest): void;
+}
+
+/** Holds the open alerts for a view to draw; pressing a button closes its alert first. */
+export class AlertQueue implements Alerts {
+  private open: AlertRequest[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  show = (request: AlertRequest): void => {
+    this.open = [...this.open, request];
+    this.emit();
+  };
+
+  getOpen = (): readonly AlertRequest[] => this.open;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  press(request: AlertRequest, button: AlertButton): void {
+    this.open = this.open.filter((r) => r !== request);
+    this.emit();
+    button.onPress?.();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
