@@ -3,7 +3,7 @@ import { Navigator } from './navigator';
 
 function navigator() {
   const onBackOnFirst = vi.fn();
-  const nav = new Navigator({
+  const nav = new Navigator<string>({
     initialScene: 'launch',
     titleOf: (scene) => `title of ${scene}`,
     onBackOnFirst,
