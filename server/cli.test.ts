@@ -1,0 +1,146 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { APP_ID, writeFixtureDatabase } from './__fixtures__/content';
+import { runCli } from './cli';
+import { SERVED_TABLES, type ServedType, type ServerQuestion } from './schema';
+
+let dir: string;
+let dbPath: string;
+let out: string[];
+let err: string[];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'server-cli-'));
+  dbPath = writeFixtureDatabase(dir);
+  out = [];
+  err = [];
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const run = (...argv: string[]) =>
+  runCli([...argv, '--db', dbPath], { out: (l) => out.push(l), err: (l) => err.push(l) });
+
+function read(type: ServedType, id: number) {
+  const db = openNodeDatabase(dbPath);
+  try {
+    return db.get<ServerQuestion>(`SELECT * FROM "${SERVED_TABLES[type].name}" WHERE id = ?`, [id]);
+  } finally {
+    db.close();
+  }
+}
+
+describe('publish', () => {
+  test('changes the given fields of a question under a stamp newer than any held', async () => {
+    expect(
+      await run('publish', 'question', '2', '--question', 'What does a <b>red</b> light mean?'),
+    ).toBe(0);
+    const question = read('question', 2);
+    expect(question).toMatchObject({
+      question: 'What does a <b>red</b> light mean?',
+      answer: 'Stop',
+      quizId: 51,
+      status: 1,
+    });
+    expect(question?.lastUpdate).toBeGreaterThan(300);
+    expect(out).toEqual([`question 2 published with stamp ${question?.lastUpdate}`]);
+  });
+
+  test('gives every change its own rising stamp, even within one millisecond', async () => {
+    await run('publish', 'quiz', '50', '--description', 'A wet road at night.');
+    await run('publish', 'question', '1', '--hint', 'Think of a stop sign.');
+    expect(read('question', 1)?.lastUpdate).toBeGreaterThan(read('quiz', 50)?.lastUpdate ?? 0);
+  });
+
+  test('adds a question to a level, under that level main topic', async () => {
+    const args = [
+      '--parent-id',
+      '11',
+      '--question',
+      'New?',
+      '--answer',
+      'Yes',
+      '--choices',
+      '["No"]',
+    ];
+    expect(await run('publish', 'question', '9', ...args)).toBe(0);
+    expect(read('question', 9)).toMatchObject({ topicId: 10, parentId: 11, quizId: -1, status: 1 });
+  });
+
+  test('brings back a withdrawn question', async () => {
+    expect(await run('publish', 'question', '3')).toBe(0);
+    expect(read('question', 3)).toMatchObject({ question: 'Withdrawn question', status: 1 });
+  });
+
+  test.each([
+    [['question', '9', '--question', 'New?'], 'a new question needs parentId'],
+    [['question', '1', '--choices', 'Go'], 'choices must be a JSON array of texts'],
+    [['question', '1', '--choices', '[]'], 'choices must hold 1 to 8 wrong answers'],
+    [['question', '1', '--parent-id', '99'], 'level 99 does not exist'],
+    [['question', '1', '--parent-id', '10'], 'level 10 does not exist'],
+    [['question', '1', '--quiz-id', '77'], 'passage 77 is not published'],
+    [['quiz', '60'], 'a new passage needs description'],
+  ])('refuses %j', async (args, message) => {
+    expect(await run('publish', ...args)).toBe(1);
+    expect(err).toEqual([message]);
+    expect(read('question', 1)?.lastUpdate).toBe(100);
+  });
+});
+
+describe('withdraw', () => {
+  test('marks the record withdrawn under a new stamp and keeps its content', async () => {
+    expect(await run('withdraw', 'quiz', '51')).toBe(0);
+    expect(read('quiz', 51)).toMatchObject({ description: 'A dark road.', status: 0 });
+    expect(read('quiz', 51)?.lastUpdate).toBeGreaterThan(300);
+  });
+
+  test.each(['3', '99'])('refuses question %s, which is not published', async (id) => {
+    expect(await run('withdraw', 'question', id)).toBe(1);
+    expect(err).toEqual([`question ${id} is not published`]);
+  });
+});
+
+describe('command line', () => {
+  test.each([
+    [['rebuild']],
+    [['publish', 'topic', '10']],
+    [['publish', 'question']],
+    [['publish', 'question', 'x']],
+    [['withdraw', 'question', '1', '2']],
+    [['publish', 'question', '1', '--quiz-id', 'none']],
+    [['publish', 'question', '1', '--colour', 'red']],
+  ])('prints the usage for %j', async (args) => {
+    expect(await run(...args)).toBe(2);
+    expect(err[0]).toMatch(/usage:/);
+  });
+
+  test('says how to make a missing database', async () => {
+    const code = await runCli(['withdraw', 'question', '1', '--db', join(dir, 'none.db')], {
+      out: () => {},
+      err: (l) => err.push(l),
+    });
+    expect(code).toBe(1);
+    expect(err[0]).toMatch(/run npm run content/);
+  });
+
+  test('serves the database, and a later change is in the next answer', async () => {
+    const server = await run('serve', '--port', '0', '--notification-type', '2');
+    if (typeof server === 'number') throw new Error('serve returned an exit code');
+    try {
+      const url = new URL(`syncapi?appid=${APP_ID}&lastquestion=250&lastquiz=300`, server.url);
+      expect(await (await fetch(url)).json()).toEqual({ questions: [], quizs: [] });
+      await run('publish', 'question', '1', '--question', 'Changed');
+      const answer = (await (await fetch(url)).json()) as { questions: ServerQuestion[] };
+      expect(answer.questions.map((q) => q.question)).toEqual(['Changed']);
+      const config = await fetch(new URL('remote-config', server.url));
+      expect(await config.json()).toEqual({ notificationType: 2 });
+    } finally {
+      await server.close();
+    }
+  });
+});

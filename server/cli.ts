@@ -1,0 +1,126 @@
+// Command line of the reference server: serve, or change what it serves.
+//   serve    [--port N] [--host H] [--db PATH] [--origin URL]... [--notification-type N]
+//   publish  question ID [--question T] [--answer T] [--choices JSON] [--hint T]
+//                        [--explanation T] [--quiz-id N] [--parent-id N] [--db PATH]
+//   publish  quiz ID --description T [--db PATH]
+//   withdraw question|quiz ID [--db PATH]
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { API_URL } from '../src/app/config';
+import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { EditError, publishQuestion, publishQuiz, withdraw } from './edits';
+import { SERVED_TABLES, SERVER_DB_PATH, type ServedType } from './schema';
+import { type RunningServer, startServer } from './server';
+
+export const USAGE = `usage:
+  npm run server -- serve [--port N] [--host H] [--db PATH] [--origin URL]... [--notification-type N]
+  npm run server -- publish question ID [--question T] [--answer T] [--choices JSON] [--hint T]
+                    [--explanation T] [--quiz-id N] [--parent-id N] [--db PATH]
+  npm run server -- publish quiz ID --description T [--db PATH]
+  npm run server -- withdraw question|quiz ID [--db PATH]`;
+
+/** Vite's dev and preview addresses. */
+const DEFAULT_ORIGINS = ['5173', '4173'].flatMap((port) => [
+  `http://127.0.0.1:${port}`,
+  `http://localhost:${port}`,
+]);
+
+const OPTIONS = {
+  db: { type: 'string' },
+  port: { type: 'string' },
+  host: { type: 'string' },
+  origin: { type: 'string', multiple: true },
+  'notification-type': { type: 'string' },
+  question: { type: 'string' },
+  answer: { type: 'string' },
+  choices: { type: 'string' },
+  hint: { type: 'string' },
+  explanation: { type: 'string' },
+  'quiz-id': { type: 'string' },
+  'parent-id': { type: 'string' },
+  description: { type: 'string' },
+} as const;
+
+class UsageError extends Error {}
+
+function integer(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new UsageError(`${name} must be an integer`);
+  }
+  return Number(text);
+}
+
+function servedType(text: string | undefined): ServedType {
+  if (text !== undefined && Object.hasOwn(SERVED_TABLES, text)) return text as ServedType;
+  throw new UsageError('the record type is question or quiz');
+}
+
+export interface CliIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+/** Runs one command; `serve` resolves with the running server, the others with an exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number | RunningServer> {
+  try {
+    const { values, positionals } = parseArgs({
+      args: argv,
+      options: OPTIONS,
+      allowPositionals: true,
+    });
+    const [command, typeText, idText, ...rest] = positionals;
+    const dbPath = values.db ?? SERVER_DB_PATH;
+    if (!existsSync(dbPath))
+      throw new EditError(`no content database at ${dbPath}: run npm run content`);
+    if (command === 'serve') {
+      const server = await startServer({
+        port: integer(values.port, '--port') ?? Number(new URL(API_URL).port),
+        host: values.host,
+        dbPath,
+        origins: values.origin ?? DEFAULT_ORIGINS,
+        notificationType: integer(values['notification-type'], '--notification-type'),
+      });
+      io.out(`content server at ${server.url} (database ${dbPath})`);
+      return server;
+    }
+    if (command !== 'publish' && command !== 'withdraw') throw new UsageError('unknown command');
+    const type = servedType(typeText);
+    const id = integer(idText, 'ID');
+    if (id === undefined || rest.length > 0) throw new UsageError('give one record id');
+    const db = openNodeDatabase(dbPath);
+    try {
+      db.exec('PRAGMA busy_timeout = 2000');
+      let stamp: number;
+      if (command === 'withdraw') stamp = withdraw(db, type, id);
+      else if (type === 'quiz') stamp = publishQuiz(db, id, { description: values.description });
+      else {
+        stamp = publishQuestion(db, id, {
+          question: values.question,
+          answer: values.answer,
+          choices: values.choices,
+          hint: values.hint,
+          explanation: values.explanation,
+          quizId: integer(values['quiz-id'], '--quiz-id'),
+          parentId: integer(values['parent-id'], '--parent-id'),
+        });
+      }
+      io.out(
+        `${type} ${id} ${command === 'withdraw' ? 'withdrawn' : 'published'} with stamp ${stamp}`,
+      );
+      return 0;
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    if (error instanceof UsageError || (error instanceof TypeError && 'code' in error)) {
+      io.err(`${error.message}\n${USAGE}`);
+      return 2;
+    }
+    if (error instanceof EditError) {
+      io.err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
