@@ -1,19 +1,39 @@
 // The browser's platform services, built once at process start.
+
+import { ratingSettings } from '../engagement/feedback';
 import { AlertQueue } from '../platform/alert/alert';
 import { collectorAnalytics } from '../platform/analytics/collector';
 import { browserLifecycle } from '../platform/app/lifecycle';
 import { inactiveAttribution } from '../platform/attribution/attribution';
+import { browserDevice } from '../platform/device/device';
+import { opfsExternalFiles } from '../platform/files-external/externalFiles';
 import { consoleLogger } from '../platform/log/log';
+import { browserMail } from '../platform/mail/browser';
 import { browserHistory } from '../platform/navigator/history';
+import { browserNotifications } from '../platform/notifications/browser';
+import { browserOpenUrl } from '../platform/openUrl/openUrl';
+import { browserRating } from '../platform/rating/browser';
+import { httpRemoteConfig } from '../platform/remoteConfig/remoteConfig';
 import { browserStatusBar } from '../platform/statusBar/statusBar';
 import { timers } from '../platform/timers/timers';
 import { ToastQueue } from '../platform/toast/toast';
-import { ANALYTICS_PROPERTY_ID, ANALYTICS_URL } from './config';
+import {
+  ANALYTICS_PROPERTY_ID,
+  ANALYTICS_URL,
+  APP_ID,
+  APP_NAME,
+  APP_VERSION,
+  BUILD_NUMBER,
+  REMOTE_CONFIG_URL,
+  STORE_PAGE_URL,
+} from './config';
 import type { AppServices } from './services';
 
 export const alertQueue = new AlertQueue();
 export const toastQueue = new ToastQueue();
 export const history = browserHistory();
+
+const externalFiles = opfsExternalFiles();
 
 export const services: AppServices = {
   log: consoleLogger,
@@ -28,4 +48,22 @@ export const services: AppServices = {
   toasts: toastQueue,
   statusBar: browserStatusBar(),
   lifecycle: browserLifecycle(() => history.leave()),
+  notifications: browserNotifications({
+    title: APP_NAME,
+    databaseName: `${APP_ID}.notifications`,
+    timers,
+    log: consoleLogger,
+  }),
+  remoteConfig: httpRemoteConfig({ url: REMOTE_CONFIG_URL }),
+  mail: browserMail(externalFiles),
+  device: browserDevice({ buildNumber: BUILD_NUMBER, appVersion: APP_VERSION }),
+  rating: browserRating({
+    ...ratingSettings,
+    storePageUrl: STORE_PAGE_URL,
+    openUrl: browserOpenUrl,
+    title: `Enjoying ${APP_NAME}?`,
+    message: 'How many stars would you give the app?',
+  }),
+  externalFiles,
+  openUrl: browserOpenUrl,
 };

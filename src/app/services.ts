@@ -4,7 +4,14 @@ import type { Alerts } from '../platform/alert/alert';
 import type { Analytics } from '../platform/analytics/analytics';
 import type { AppLifecycle } from '../platform/app/lifecycle';
 import type { Attribution } from '../platform/attribution/attribution';
+import type { Device } from '../platform/device/device';
+import type { ExternalFiles } from '../platform/files-external/externalFiles';
 import type { Logger } from '../platform/log/log';
+import type { MailComposer } from '../platform/mail/mail';
+import type { LocalNotifications } from '../platform/notifications/notifications';
+import type { OpenUrl } from '../platform/openUrl/openUrl';
+import type { RatingPrompt } from '../platform/rating/rating';
+import type { RemoteConfig } from '../platform/remoteConfig/remoteConfig';
 import type { StatusBar } from '../platform/statusBar/statusBar';
 import type { Timers } from '../platform/timers/timers';
 import type { Toasts } from '../platform/toast/toast';
@@ -18,4 +25,11 @@ export interface AppServices {
   toasts: Toasts;
   statusBar: StatusBar;
   lifecycle: AppLifecycle;
+  notifications: LocalNotifications;
+  remoteConfig: RemoteConfig;
+  mail: MailComposer;
+  device: Device;
+  rating: RatingPrompt;
+  externalFiles: ExternalFiles;
+  openUrl: OpenUrl;
 }

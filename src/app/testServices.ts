@@ -2,10 +2,27 @@
 import { AlertQueue } from '../platform/alert/alert';
 import { recordingAnalytics } from '../platform/analytics/analytics';
 import { inactiveAttribution } from '../platform/attribution/attribution';
+import { fixedDevice } from '../platform/device/device';
+import { memoryExternalFiles } from '../platform/files-external/externalFiles';
 import { recordingLogger } from '../platform/log/log';
+import { recordingMail } from '../platform/mail/mail';
+import { recordingNotifications } from '../platform/notifications/recording';
+import { recordingOpenUrl } from '../platform/openUrl/openUrl';
+import { recordingRating } from '../platform/rating/rating';
+import { fixedRemoteConfig } from '../platform/remoteConfig/remoteConfig';
 import { timers } from '../platform/timers/timers';
 import { ToastQueue } from '../platform/toast/toast';
 import type { AppServices } from './services';
+
+export const TEST_DEVICE = {
+  brand: 'google',
+  model: 'Pixel 7',
+  systemName: 'Android',
+  systemVersion: '14',
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) Mobile',
+  buildNumber: '1',
+  appVersion: '0.1.0',
+};
 
 export function testServices() {
   const log = recordingLogger();
@@ -13,6 +30,12 @@ export function testServices() {
   const alerts = new AlertQueue();
   const toasts = new ToastQueue();
   const restarts: number[] = [];
+  const notifications = recordingNotifications();
+  const remoteConfig = fixedRemoteConfig({ notificationType: 1 });
+  const mail = recordingMail();
+  const rating = recordingRating({ appeared: false });
+  const externalFiles = memoryExternalFiles();
+  const openUrl = recordingOpenUrl();
   const services: AppServices = {
     log,
     timers,
@@ -22,6 +45,26 @@ export function testServices() {
     toasts,
     statusBar: { setBackgroundColor: () => {}, setLightContent: () => {} },
     lifecycle: { exit: async () => true, restart: () => restarts.push(Date.now()) },
+    notifications,
+    remoteConfig,
+    mail,
+    device: fixedDevice(TEST_DEVICE),
+    rating,
+    externalFiles,
+    openUrl,
   };
-  return { services, log, analytics, alerts, toasts, restarts };
+  return {
+    services,
+    log,
+    analytics,
+    alerts,
+    toasts,
+    restarts,
+    notifications,
+    remoteConfig,
+    mail,
+    rating,
+    externalFiles,
+    openUrl,
+  };
 }

@@ -1,0 +1,102 @@
+// The rating prompt in the browser: a small modal dialog of our own; its count is kept in
+// localStorage.
+import type { OpenUrl } from '../openUrl/openUrl';
+import {
+  afterChoice,
+  initialRatingState,
+  type RatingChoice,
+  type RatingPrompt,
+  type RatingSettings,
+  type RatingState,
+  shouldAsk,
+} from './rating';
+import './rating.css';
+
+export interface BrowserRatingOptions extends RatingSettings {
+  /** The app's page in the store, opened on "accept". */
+  storePageUrl: string;
+  openUrl: OpenUrl;
+  title: string;
+  message: string;
+  storage?: Storage;
+}
+
+function button(text: string, className: string, onClick: () => void): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = className;
+  element.textContent = text;
+  element.addEventListener('click', onClick);
+  return element;
+}
+
+/** Shows the dialog; settles with the choice. Escape and the close button decline. */
+function ask(options: BrowserRatingOptions): Promise<RatingChoice> {
+  return new Promise((resolve) => {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'rating';
+    const choose = (choice: RatingChoice) => {
+      dialog.close();
+      dialog.remove();
+      resolve(choice);
+    };
+    const title = document.createElement('h2');
+    title.className = 'rating-title';
+    title.id = 'rating-title';
+    title.textContent = options.title;
+    const message = document.createElement('p');
+    message.className = 'rating-message';
+    message.id = 'rating-message';
+    message.textContent = options.message;
+    // The decline choice has no label of its own: it is the dialog's close button.
+    const close = button(options.labels.decline || '×', 'rating-close', () => choose('decline'));
+    if (!options.labels.decline) close.setAttribute('aria-label', "Close and don't ask again");
+    const choices = document.createElement('div');
+    choices.className = 'rating-choices';
+    choices.append(
+      button(options.labels.delay, 'rating-choice', () => choose('delay')),
+      button(options.labels.accept, 'rating-choice', () => choose('accept')),
+    );
+    dialog.setAttribute('aria-labelledby', title.id);
+    dialog.setAttribute('aria-describedby', message.id);
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      choose('decline');
+    });
+    dialog.append(close, title, message, choices);
+    document.body.append(dialog);
+    dialog.showModal();
+  });
+}
+
+export function browserRating(options: BrowserRatingOptions): RatingPrompt {
+  const storage = options.storage ?? localStorage;
+  const key = `${options.appId}.rating`;
+  const load = (): RatingState => {
+    try {
+      return { ...initialRatingState, ...JSON.parse(storage.getItem(key) ?? '{}') };
+    } catch {
+      return initialRatingState;
+    }
+  };
+  const save = (state: RatingState) => storage.setItem(key, JSON.stringify(state));
+  let asking = false;
+
+  return {
+    async positiveEvent() {
+      const before = load();
+      const counted = { ...before, positiveEvents: before.positiveEvents + 1 };
+      save(counted);
+      if (asking || !shouldAsk(counted, Date.now())) return { appeared: false };
+      asking = true;
+      try {
+        const choice = await ask(options);
+        save(afterChoice(load(), choice, Date.now()));
+        if (choice === 'accept') options.openUrl(options.storePageUrl);
+        return { appeared: true, choice };
+      } finally {
+        asking = false;
+      }
+    },
+  };
+}
