@@ -1,5 +1,6 @@
 // The platform services and data operations that function actions and controllers are given.
 // Built once at process start (browser) or per test (Node).
+import type { DataService } from '../data/service';
 import type { Alerts } from '../platform/alert/alert';
 import type { Analytics } from '../platform/analytics/analytics';
 import type { AppLifecycle } from '../platform/app/lifecycle';
@@ -32,4 +33,5 @@ export interface AppServices {
   rating: RatingPrompt;
   externalFiles: ExternalFiles;
   openUrl: OpenUrl;
+  data: DataService;
 }

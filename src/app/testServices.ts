@@ -1,4 +1,5 @@
 // Services for Node tests: recording doubles, no browser.
+import { detachedDataService } from '../data/nodeService';
 import { AlertQueue } from '../platform/alert/alert';
 import { recordingAnalytics } from '../platform/analytics/analytics';
 import { inactiveAttribution } from '../platform/attribution/attribution';
@@ -52,6 +53,7 @@ export function testServices() {
     rating,
     externalFiles,
     openUrl,
+    data: detachedDataService(),
   };
   return {
     services,

@@ -20,10 +20,19 @@ export interface Column<V = unknown> {
   default: V;
 }
 
-export interface TableDef<R extends { id: number } = { id: number }> {
+/** A table of any type, as the generic code sees it. */
+export interface Table {
   name: string;
+  columns: Record<string, Column>;
+  indexes?: readonly string[];
+}
+
+/** The table of one object type. */
+export interface TableDef<R extends { id: number }> extends Table {
   /** Every property but `id`, in column order. */
   columns: { [K in Exclude<keyof R, 'id'>]: Column<R[K]> };
+  /** Columns the queries look records up by. */
+  indexes?: readonly (keyof R & string)[];
 }
 
 const int = (value: number): Column<number> => ({ type: 'int', default: value });
@@ -42,6 +51,7 @@ export const TopicTable: TableDef<Topic> = {
     totalQuestion: int(0),
     orderIndex: int(0),
   },
+  indexes: ['parentId'],
 };
 
 export const QuizTable: TableDef<Quiz> = {
@@ -62,6 +72,7 @@ export const QuestionTable: TableDef<Question> = {
     explanation: text(''),
     quizId: int(-1),
   },
+  indexes: ['parentId', 'topicId'],
 };
 
 // User-data types.
@@ -69,6 +80,7 @@ export const QuestionTable: TableDef<Question> = {
 export const QuestionProgressTable: TableDef<QuestionProgress> = {
   name: 'QuestionProgress',
   columns: { parentId: int(0), boxNum: int(0), history: text('{}'), bookmark: bool(false) },
+  indexes: ['parentId', 'boxNum'],
 };
 
 export const TopicProgressTable: TableDef<TopicProgress> = {
@@ -119,6 +131,7 @@ export const OldTopicTable: TableDef<OldTopic> = {
     totalQuestion: int(0),
     orderIndex: int(0),
   },
+  indexes: ['parentId'],
 };
 
 export const OldQuizTable: TableDef<OldQuiz> = { name: 'Quiz', columns: { description: text('') } };
@@ -133,23 +146,25 @@ export const OldQuestionTable: TableDef<OldQuestion> = {
     explanation: text(''),
     quizId: int(-1),
   },
+  indexes: ['parentId', 'topicId'],
 };
 
 export const ChoiceTable: TableDef<Choice> = {
   name: 'Choice',
   columns: { parentId: int(0), choice: text(''), isCorrect: bool(false) },
+  indexes: ['parentId'],
 };
 
 /** The content database of the two-file layout: no schema version. */
-export const CONTENT_TABLES: readonly TableDef[] = [TopicTable, QuizTable, QuestionTable];
-export const USER_TABLES: readonly TableDef[] = [
+export const CONTENT_TABLES: readonly Table[] = [TopicTable, QuizTable, QuestionTable];
+export const USER_TABLES: readonly Table[] = [
   QuestionProgressTable,
   TopicProgressTable,
   SettingTable,
   ExamTable,
 ];
 export const USER_SCHEMA_VERSION = 2;
-export const SINGLE_FILE_TABLES: readonly TableDef[] = [
+export const SINGLE_FILE_TABLES: readonly Table[] = [
   QuestionProgressTable,
   TopicProgressTable,
   OldTopicTable,
@@ -163,7 +178,7 @@ export const SINGLE_FILE_SCHEMA_VERSION = 5;
 
 const SQL_TYPE: Record<ColumnType, string> = { int: 'INTEGER', string: 'TEXT', bool: 'INTEGER' };
 
-function columnEntries(table: TableDef): [string, Column][] {
+function columnEntries(table: Table): [string, Column][] {
   return Object.entries(table.columns) as [string, Column][];
 }
 
@@ -189,20 +204,25 @@ export function readColumns(db: SqliteDriver): Map<string, Set<string>> {
   return result;
 }
 
-/** Creates the missing tables and adds the missing columns, each with its default. */
-export function reconcileTables(db: SqliteDriver, tables: readonly TableDef[]): void {
+/** Creates the missing tables, columns (each with its default) and indexes. */
+export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): void {
   const existing = readColumns(db);
   for (const table of tables) {
     const present = existing.get(table.name);
     if (!present) {
       const columns = columnEntries(table).map(([name, column]) => columnSql(name, column));
       db.exec(`CREATE TABLE "${table.name}" (id INTEGER PRIMARY KEY, ${columns.join(', ')})`);
-      continue;
-    }
-    for (const [name, column] of columnEntries(table)) {
-      if (!present.has(name)) {
-        db.exec(`ALTER TABLE "${table.name}" ADD COLUMN ${columnSql(name, column)}`);
+    } else {
+      for (const [name, column] of columnEntries(table)) {
+        if (!present.has(name)) {
+          db.exec(`ALTER TABLE "${table.name}" ADD COLUMN ${columnSql(name, column)}`);
+        }
       }
+    }
+    for (const column of table.indexes ?? []) {
+      db.exec(
+        `CREATE INDEX IF NOT EXISTS "${table.name}_${column}" ON "${table.name}" ("${column}")`,
+      );
     }
   }
 }
@@ -220,7 +240,7 @@ export function fromRow<R extends { id: number }>(table: TableDef<R>, row: SqlRo
 }
 
 /** A record (possibly partial, e.g. a record in memory) as the bound values of its columns. */
-export function toParams(table: TableDef, record: { id: number }): SqlValue[] {
+export function toParams(table: Table, record: { id: number }): SqlValue[] {
   const values: SqlValue[] = [record.id];
   const source = record as unknown as Record<string, unknown>;
   for (const [name, column] of columnEntries(table)) {
@@ -232,10 +252,10 @@ export function toParams(table: TableDef, record: { id: number }): SqlValue[] {
   return values;
 }
 
-const upsertSql = new WeakMap<TableDef, string>();
+const upsertSql = new WeakMap<Table, string>();
 
 /** `INSERT ... ON CONFLICT(id) DO UPDATE` of every column. */
-export function upsertStatement(table: TableDef): string {
+export function upsertStatement(table: Table): string {
   let sql = upsertSql.get(table);
   if (!sql) {
     const names = columnEntries(table).map(([name]) => `"${name}"`);
@@ -248,14 +268,10 @@ export function upsertStatement(table: TableDef): string {
 }
 
 /** Stores a record by create-or-update (inside the caller's transaction, if any). */
-export function upsert<R extends { id: number }>(
-  db: SqliteDriver,
-  table: TableDef<R>,
-  record: R,
-): void {
-  db.run(upsertStatement(table as TableDef), toParams(table as TableDef, record));
+export function upsert<R extends { id: number }>(db: SqliteDriver, table: Table, record: R): void {
+  db.run(upsertStatement(table), toParams(table, record));
 }
 
-export function deleteRecord(db: SqliteDriver, table: TableDef, id: number): void {
+export function deleteRecord(db: SqliteDriver, table: Table, id: number): void {
   db.run(`DELETE FROM "${table.name}" WHERE id = ?`, [id]);
 }

@@ -1,0 +1,70 @@
+// The bootstrap on the app's side: asks the data service to open the databases, reports them to
+// the store, and turns the recoveries that need the app's help into a restart or a message.
+import { updateRealm } from '../app/actions';
+import { setAppID } from '../app/config';
+import type { AppServices } from '../app/services';
+import type { AppThunk } from '../app/store';
+import type { FailureReason } from './bootstrap';
+import type { DataService } from './service';
+import { realmHandles } from './service';
+
+/** Restarts in a row for a content copy that will not open, before the message is shown. */
+export const CONTENT_RECOVERIES = 3;
+export const CONTENT_RECOVERIES_KEY = 'contentRecoveries';
+
+export const FAILURE_MESSAGES: Record<FailureReason, string> = {
+  content: 'The question bank could not be opened.',
+  userData: 'Your progress could not be opened or saved on this device.',
+  files: "The app's files could not be prepared on this device.",
+  otherTab:
+    'SIGNPOST STUDY is already open in another tab or window. Close it there, then try again.',
+};
+
+function fail(data: DataService, reason: FailureReason): void {
+  data.boot.status.set({ kind: 'failed', message: FAILURE_MESSAGES[reason] });
+}
+
+/**
+ * Opens the databases and dispatches `UPDATE_REALM` once they are open. Returns at once (the
+ * promise is for tests); dispatches nothing when the databases cannot be opened.
+ */
+export function loadDatabase(): AppThunk<Promise<void>> {
+  return async (dispatch, _getState, { data, log, lifecycle }) => {
+    const { store } = data.boot;
+    let outcome: Awaited<ReturnType<DataService['openDatabases']>>;
+    try {
+      outcome = await data.openDatabases();
+    } catch (error) {
+      log.error('Opening the databases failed', error);
+      fail(data, 'files');
+      return;
+    }
+    if (outcome.status === 'contentDamaged') {
+      const recoveries = Number(store.get(CONTENT_RECOVERIES_KEY) ?? 0);
+      if (recoveries >= CONTENT_RECOVERIES) {
+        log.error('The content database keeps failing to open; giving up');
+        fail(data, 'content');
+        return;
+      }
+      store.set(CONTENT_RECOVERIES_KEY, String(recoveries + 1));
+      lifecycle.restart();
+      return;
+    }
+    if (outcome.status === 'failed') {
+      log.error(`Opening the databases failed (${outcome.reason})`, outcome.detail);
+      fail(data, outcome.reason);
+      return;
+    }
+    store.remove(CONTENT_RECOVERIES_KEY);
+    if (outcome.layout === 'single-file') setAppID('0');
+    data.boot.status.set({ kind: 'ready' });
+    const { realm, userRealm } = realmHandles(outcome.layout);
+    dispatch(updateRealm(realm, userRealm));
+  };
+}
+
+/** "Try again" after a failure: the count of recoveries starts over, and so does the app. */
+export function tryAgain({ data, lifecycle }: AppServices): void {
+  data.boot.store.remove(CONTENT_RECOVERIES_KEY);
+  lifecycle.restart();
+}

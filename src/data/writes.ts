@@ -1,0 +1,78 @@
+// Progress, setting, test and topic writes. Each is one write transaction of its database and
+// changes the given record in place first, so the caller's copy matches what is stored.
+import { contentDb, contentTables, type DatabaseHolder, userDb } from './holder';
+import type { Exam, QuestionProgress, Setting, Topic } from './records';
+import {
+  ExamTable,
+  QuestionProgressTable,
+  SettingTable,
+  TopicProgressTable,
+  upsert,
+} from './schema';
+
+export function updateQuestionProgress(
+  holder: DatabaseHolder,
+  progress: QuestionProgress,
+  boxNum: number,
+): void {
+  progress.boxNum = boxNum;
+  const db = userDb(holder);
+  db.transaction(() => upsert(db, QuestionProgressTable, progress));
+}
+
+export function updateQuestionBookmark(
+  holder: DatabaseHolder,
+  progress: QuestionProgress,
+  bookmark: boolean,
+): void {
+  progress.bookmark = bookmark;
+  const db = userDb(holder);
+  db.transaction(() => upsert(db, QuestionProgressTable, progress));
+}
+
+/** Box 0 on every given record and on its stored twin; records never stored stay unstored. */
+export function resetQuestionProgress(
+  holder: DatabaseHolder,
+  records: readonly QuestionProgress[],
+): void {
+  for (const record of records) record.boxNum = 0;
+  const db = userDb(holder);
+  db.transaction(() => {
+    db.run('UPDATE QuestionProgress SET boxNum = 0 WHERE id IN (SELECT value FROM json_each(?))', [
+      JSON.stringify(records.map((r) => r.id)),
+    ]);
+  });
+}
+
+/** Marks the level completed; the mark is never taken back. */
+export function updateTopicUnlocked(holder: DatabaseHolder, levelId: number): void {
+  const db = userDb(holder);
+  db.transaction(() => upsert(db, TopicProgressTable, { id: levelId, unlocked: true }));
+}
+
+export function updateTotalQuestion(holder: DatabaseHolder, topic: Topic, count: number): void {
+  topic.totalQuestion = count;
+  const db = contentDb(holder);
+  db.transaction(() => upsert(db, contentTables(holder).topic, topic));
+}
+
+export function saveSetting(holder: DatabaseHolder, setting: Setting): void {
+  const db = userDb(holder);
+  db.transaction(() => upsert(db, SettingTable, setting));
+}
+
+export function saveExam(holder: DatabaseHolder, exam: Exam): void {
+  const db = userDb(holder);
+  db.transaction(() => upsert(db, ExamTable, exam));
+}
+
+/** Stores each topic's `orderIndex`, in one transaction of the content database. */
+export function storeOrderIndexes(holder: DatabaseHolder, topics: readonly Topic[]): void {
+  const db = contentDb(holder);
+  const table = contentTables(holder).topic.name;
+  db.transaction(() => {
+    for (const topic of topics) {
+      db.run(`UPDATE "${table}" SET orderIndex = ? WHERE id = ?`, [topic.orderIndex, topic.id]);
+    }
+  });
+}
