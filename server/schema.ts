@@ -46,8 +46,11 @@ export function createServerTables(db: SqliteDriver): void {
   db.exec('CREATE TABLE IF NOT EXISTS App (id INTEGER PRIMARY KEY)');
 }
 
+/** A main topic's parent is the app id, which may exceed 2^53. */
+export type ContentTopic = Omit<Topic, 'parentId'> & { parentId: number | bigint };
+
 export interface ServerContent {
-  topics: readonly Topic[];
+  topics: readonly ContentTopic[];
   quizzes: readonly (Quiz & Partial<Served>)[];
   questions: readonly (Question & Partial<Served>)[];
 }

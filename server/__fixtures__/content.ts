@@ -24,7 +24,7 @@ export const CONTENT: ServerContent = {
   topics: [
     {
       id: 10,
-      parentId: 0,
+      parentId: BigInt(APP_ID),
       lastUpdate: 100,
       name: 'Signs',
       description: '',
