@@ -35,7 +35,7 @@ export const PUSH_PROJECT_ID = setting('PUSH_PROJECT_ID', '');
 /** 64-byte database key as 128 hex digits. */
 export const DATABASE_KEY = setting(
   'DATABASE_KEY',
-  '5e1f0a9c3b7d2e6f8a4c1b9d0e3f7a2c6b8d4e0f1a5c9b3d7e2f6a0c4b8d1e5f9a3c7b0d2e4f6a8c1b3d5e7f9a0c2b4d6e8f1a3c5b7d9e0f2a4c6b8d0e1f3a5c7b9d',
+  '5e1f0a9c3b7d2e6f8a4c1b9d0e3f7a2c6b8d4e0f1a5c9b3d7e2f6a0c4b8d1e5f9a3c7b0d2e4f6a8c1b3d5e7f9a0c2b4d6e8f1a3c5b7d9e0f2a4c6b8d0e1f3a5c',
 );
 export const BUILD_NUMBER = setting('BUILD_NUMBER', '1');
 export const APP_VERSION = setting('APP_VERSION', '0.1.0');

@@ -13,7 +13,10 @@ import type { DataApi, DataService } from './service';
 import type { Random } from './shuffle';
 
 export interface NodeDataOptions {
-  files: AppFiles;
+  /** Where the bootstrap finds and keeps the files; none by default (nothing opens). */
+  files?: AppFiles;
+  /** Databases opened already (tests); otherwise the bootstrap fills a new holder. */
+  holder?: DatabaseHolder;
   store?: KeyValueStore;
   key?: string;
   contentName?: string;
@@ -37,7 +40,7 @@ function awaitable(operations: DataOperations): Omit<DataApi, 'openDatabases'> {
   return result as Omit<DataApi, 'openDatabases'>;
 }
 
-/** Files that are never there: a data service on them opens nothing (for tests without data). */
+/** Files that are never there: a data service on them opens nothing. */
 const noFiles: AppFiles = {
   exists: async () => false,
   copyFromInstall: async () => {
@@ -49,16 +52,16 @@ const noFiles: AppFiles = {
 };
 
 export function detachedDataService(): NodeDataService {
-  return createNodeDataService({ files: noFiles });
+  return createNodeDataService({});
 }
 
 export function createNodeDataService(options: NodeDataOptions): NodeDataService {
-  const holder = createHolder();
+  const holder = options.holder ?? createHolder();
   return {
     ...awaitable(dataOperations(holder, options.random)),
     openDatabases: () =>
       openDatabases({
-        files: options.files,
+        files: options.files ?? noFiles,
         open: options.open ?? openNodeDatabase,
         key: options.key ?? DATABASE_KEY,
         contentName: options.contentName ?? dbName,
