@@ -7,6 +7,10 @@ import { inject } from 'vitest';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The reference content server the build talks to, ending in "/". */
+    apiURL: string;
+    /** Its database, a copy that tests may publish changes into. */
+    serverDbPath: string;
   }
 }
 
