@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
+import { PushService } from '../engagement/pushService';
 import { AppContainer } from './AppContainer';
 import { services } from './browserServices';
 import { APP_ID, ATTRIBUTION_DEV_KEY, PUSH_PROJECT_ID } from './config';
 import { createAppStore } from './store';
 
-// The one store of the process, created when this module loads.
+// Process start: the notification service first, then the one store of the process.
+PushService.configure(services);
 const store = createAppStore(services);
 
 /** The root component: attribution start-up, then the root container inside the store. */

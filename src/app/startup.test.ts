@@ -6,7 +6,7 @@ import {
   updateRealm,
   updateSettingAction,
 } from './actions';
-import { watchStartupRules } from './startup';
+import { startRootContainer, watchStartupRules } from './startup';
 import { createAppStore } from './store';
 import { testServices } from './testServices';
 
@@ -53,5 +53,25 @@ describe('start-up rules', () => {
     expect(store.getState().setting.setting.reminder).toBe(1);
     store.dispatch(updateNotificationType(4));
     expect(notificationTypeKnown).toHaveBeenCalledWith(4);
+  });
+});
+
+describe('root container start', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each([
+    ['settings loaded before the remote configuration answers', 1, true, ['9pm_silent', '6pm']],
+    ['the remote configuration answers first', 1, false, []],
+    ['reminders off in the stored setting', 0, true, []],
+  ])('general reminders: %s', async (_, reminder, settingsFirst, tags) => {
+    const t = testServices();
+    const store = createAppStore(t.services);
+    if (settingsFirst) store.dispatch(setting(reminder));
+    startRootContainer(store, t.services);
+    await settle();
+    if (!settingsFirst) store.dispatch(setting(reminder));
+    expect(t.remoteConfig.fetches).toEqual([0]);
+    expect(store.getState().remoteConfig.notificationType).toBe(1);
+    expect(t.notifications.pending.map((r) => r.tag)).toEqual(tags);
   });
 });

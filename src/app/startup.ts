@@ -1,4 +1,7 @@
 // What the root container does when first shown, and its two rules on store changes.
+import { reminderMessages } from '../engagement/reminderMessages';
+import { scheduleNotification } from '../engagement/reminders';
+import { getRemoteConfig } from '../engagement/remoteConfig';
 import { DARK_BLUE } from './palette';
 import type { AppServices } from './services';
 import type { AppStore, RootState } from './store';
@@ -40,9 +43,11 @@ export function watchStartupRules(store: AppStore, steps: StartupSteps): () => v
 /** The root container's work when first shown; returns the rules' unsubscriber. */
 export function startRootContainer(store: AppStore, services: AppServices): () => void {
   services.statusBar.setBackgroundColor(DARK_BLUE);
+  store.dispatch(getRemoteConfig());
   services.statusBar.setLightContent();
   return watchStartupRules(store, {
     databasesOpened: () => {},
-    notificationTypeKnown: () => {},
+    notificationTypeKnown: (notificationType) =>
+      scheduleNotification(services, reminderMessages.OTHERS, notificationType),
   });
 }
