@@ -1,18 +1,48 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { APP_NAME } from './src/app/config';
+import { BLUE, DARK_BLUE } from './src/app/palette';
 
 export default defineConfig({
   plugins: [
     react(),
-    // The service worker is built from src/sw.ts; no precache list is injected yet.
+    // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      injectRegister: 'script',
-      manifest: false,
-      injectManifest: { injectionPoint: undefined, rollupFormat: 'iife' },
+      // Registered by the app's update client, not by an injected script.
+      injectRegister: false,
+      manifest: {
+        name: APP_NAME,
+        short_name: 'Signpost',
+        description: 'Practise road rules for the knowledge test, by topic and as timed tests.',
+        lang: 'en',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: DARK_BLUE,
+        background_color: BLUE,
+        start_url: '.',
+        scope: '.',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,realm,webmanifest}'],
+        // MathJax is cached on first use; the gallery and test files are not part of the app.
+        globIgnores: ['MathJax-2.7.1/**', 'gallery*', 'e2e-*'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
     }),
   ],
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },

@@ -2,6 +2,7 @@
 import { MyApp } from './app/MyApp';
 import { REGISTRATION_NAME } from './app/scenes';
 import { registerComponent } from './platform/app/registry';
+import { withUpdateClient } from './platform/app/updateClient';
 import './app/app.css';
 
-registerComponent(REGISTRATION_NAME, MyApp);
+registerComponent(REGISTRATION_NAME, withUpdateClient(MyApp));

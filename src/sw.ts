@@ -1,22 +1,60 @@
-// The service worker: shows the app's notifications and brings a tap back to the app.
+// The service worker: the app's offline copy and update client, and its notifications.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+import { ACTIVATE_UPDATE } from './platform/app/updateMessages';
 import {
   type ClientsLike,
   type NotificationClick,
   openAppFor,
 } from './platform/notifications/notificationClick';
 
-interface NotificationClickEvent extends Event, NotificationClick {
+interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+interface NotificationClickEvent extends ExtendableEvent, NotificationClick {}
+interface MessageEvent extends ExtendableEvent {
+  data: unknown;
 }
 
 declare const self: {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
   clients: ClientsLike;
   registration: { scope: string };
+  skipWaiting(): Promise<void>;
   addEventListener(
     type: 'notificationclick',
     listener: (event: NotificationClickEvent) => void,
   ): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 };
+
+// The shell, scripts, SQLite WASM, content database and pictures, fetched at install: an install
+// that cannot fetch them all fails and leaves the running build in place.
+precacheAndRoute(self.__WB_MANIFEST);
+// Runs when this worker activates, so the old build's files stay until then.
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// MathJax is large and only some questions need it: kept on first use.
+registerRoute(
+  ({ url }) => url.pathname.includes('/MathJax-2.7.1/'),
+  new CacheFirst({ cacheName: 'mathjax-2.7.1' }),
+);
+
+// A waiting build takes over only when the app asks at its start, and only when no other window
+// of the app is open (it would be left running on files the new build removes).
+self.addEventListener('message', (event) => {
+  if (event.data !== ACTIVATE_UPDATE) return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => (windows.length <= 1 ? self.skipWaiting() : undefined)),
+  );
+});
 
 self.addEventListener('notificationclick', (event) => {
   event.waitUntil(openAppFor(event, self.clients, self.registration.scope));

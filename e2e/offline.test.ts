@@ -1,0 +1,123 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { appURL, newPhonePage, openBrowser } from './harness';
+import { type StaticServer, startStaticServer } from './staticServer';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Waits until the service worker has installed and controls the page. */
+async function controlledBy(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+    .toBe('activated');
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
+}
+
+describe('installable and offline', () => {
+  test('Chromium reports the app installable', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await controlledBy(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({
+      name: 'SIGNPOST STUDY',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#306196',
+      background_color: '#5282B5',
+    });
+    await context.close();
+  });
+
+  test('starts without a network to the home screen', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await controlledBy(page);
+    await context.setOffline(true);
+    await page.reload();
+    const title = page.getByRole('heading', { level: 1 });
+    await expect.poll(() => title.textContent()).toBe('SIGNPOST STUDY');
+    await context.close();
+  });
+});
+
+describe('update client', () => {
+  let server: StaticServer;
+  let dir: string;
+  let buildB: string;
+  beforeAll(async () => {
+    // Two builds of the same app: B differs in its page and so in its precache list.
+    dir = mkdtempSync(join(tmpdir(), 'e2e-update-'));
+    const a = join(dir, 'a');
+    buildB = join(dir, 'b');
+    const b = buildB;
+    cpSync('dist', a, { recursive: true });
+    cpSync('dist', b, { recursive: true });
+    const page = readFileSync(join(b, 'index.html'), 'utf8');
+    writeFileSync(
+      join(b, 'index.html'),
+      page.replace('<head>', '<head><meta name="build" content="B">'),
+    );
+    const worker = readFileSync(join(b, 'sw.js'), 'utf8');
+    writeFileSync(
+      join(b, 'sw.js'),
+      worker.replace(
+        /"revision":"[0-9a-f]+","url":"index.html"/,
+        '"revision":"b","url":"index.html"',
+      ),
+    );
+    server = await startStaticServer(a);
+  });
+  afterAll(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a new build served while the app is open takes over at the next start, not before', async () => {
+    const { context, page } = await newPhonePage(browser, { baseURL: server.url });
+    const build = () =>
+      page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+    await page.goto(server.url);
+    await controlledBy(page);
+    expect(await build()).toBeUndefined();
+
+    server.serve(buildB);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? registration?.installing?.state ?? 'none';
+        }),
+      )
+      .toBe('installed');
+    // The running session keeps its build.
+    expect(await build()).toBeUndefined();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SIGNPOST STUDY');
+
+    await page.reload();
+    await expect.poll(build).toBe('B');
+    await context.close();
+  });
+});

@@ -1,0 +1,59 @@
+// The over-the-air update client: the service worker fetches a new build in the background; it
+// takes over at the next start of the app, before anything is shown, never during a session.
+import { type ComponentType, useEffect, useState } from 'react';
+import { Workbox } from 'workbox-window';
+import { ACTIVATE_UPDATE } from './updateMessages';
+
+const TAKEOVER_WAIT_MS = 3000;
+
+/** Resolves true when a waiting build took over and the page must load again. */
+async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<boolean> {
+  const registration = await container.getRegistration();
+  const waiting = registration?.waiting;
+  if (!waiting || !container.controller) return false;
+  return new Promise((resolve) => {
+    // The worker declines while another window of the app is open; then go on with this build.
+    const timer = setTimeout(() => resolve(false), TAKEOVER_WAIT_MS);
+    container.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+    waiting.postMessage(ACTIVATE_UPDATE);
+  });
+}
+
+/**
+ * Lets a waiting build take over, else registers the service worker in the background. A failure
+ * leaves the app running without an offline copy.
+ */
+export async function startUpdateClient(
+  scriptURL = `${import.meta.env.BASE_URL}sw.js`,
+): Promise<'reload' | 'ready'> {
+  if (!('serviceWorker' in navigator)) return 'ready';
+  const failed = (error: unknown) => console.error('service worker registration failed', error);
+  try {
+    if (await activateWaitingBuild(navigator.serviceWorker)) return 'reload';
+  } catch (error) {
+    failed(error);
+  }
+  new Workbox(scriptURL).register().catch(failed);
+  return 'ready';
+}
+
+/** Wraps the root component: shows it once a waiting build has had its chance to take over. */
+export function withUpdateClient(Root: ComponentType): ComponentType {
+  return function UpdateClient() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      void startUpdateClient().then((outcome) => {
+        if (outcome === 'reload') location.reload();
+        else setReady(true);
+      });
+    }, []);
+    return ready ? <Root /> : null;
+  };
+}
