@@ -2,6 +2,7 @@
 // built.
 import type { SceneComponents } from '../platform/navigator/NavigatorView';
 import { HomeScreen } from '../screens/HomeScreen';
+import { ReminderSettingScreen } from '../screens/ReminderSettingScreen';
 import { APP_NAME } from './config';
 
 export const REGISTRATION_NAME = 'lanternBay';
@@ -36,4 +37,5 @@ export const SCENE_TITLES: Readonly<Record<SceneKey, string>> = Object.freeze({
 
 export const sceneComponents: SceneComponents = {
   launch: HomeScreen,
+  reminderSetting: ReminderSettingScreen,
 };
