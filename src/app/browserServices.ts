@@ -1,5 +1,6 @@
 // The browser's platform services, built once at process start.
 
+import { browserDataService } from '../data/browserService';
 import { ratingSettings } from '../engagement/feedback';
 import { AlertQueue } from '../platform/alert/alert';
 import { collectorAnalytics } from '../platform/analytics/collector';
@@ -66,4 +67,5 @@ export const services: AppServices = {
   }),
   externalFiles,
   openUrl: browserOpenUrl,
+  data: browserDataService(),
 };

@@ -1,7 +1,11 @@
 // What the root container does when first shown, and its two rules on store changes.
+import { loadDatabase } from '../data/loadDatabase';
+import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../data/loaders';
 import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleNotification } from '../engagement/reminders';
 import { getRemoteConfig } from '../engagement/remoteConfig';
+import { appID } from './config';
+import { DEFAULT_SETTING_ID } from './constants';
 import { DARK_BLUE } from './palette';
 import type { AppServices } from './services';
 import type { AppStore, RootState } from './store';
@@ -40,13 +44,36 @@ export function watchStartupRules(store: AppStore, steps: StartupSteps): () => v
   });
 }
 
+/**
+ * Rule 1's loads, in this order, each finished (its store action dispatched) before the next
+ * starts. The root id is read now: the bootstrap has set it for the layout it took.
+ */
+export async function loadFromDatabases(store: AppStore, { log }: AppServices): Promise<void> {
+  const loads = [
+    () => getMainTopics(appID),
+    () => getExam(DEFAULT_SETTING_ID),
+    getSetting,
+    getTotalQuestionPlayed,
+  ];
+  for (const load of loads) {
+    try {
+      await store.dispatch(load());
+    } catch (error) {
+      log.error('Loading from the databases failed', error);
+    }
+  }
+}
+
 /** The root container's work when first shown; returns the rules' unsubscriber. */
 export function startRootContainer(store: AppStore, services: AppServices): () => void {
   services.statusBar.setBackgroundColor(DARK_BLUE);
   store.dispatch(getRemoteConfig());
+  store.dispatch(loadDatabase());
   services.statusBar.setLightContent();
   return watchStartupRules(store, {
-    databasesOpened: () => {},
+    databasesOpened: () => {
+      loadFromDatabases(store, services);
+    },
     notificationTypeKnown: (notificationType) =>
       scheduleNotification(services, reminderMessages.OTHERS, notificationType),
   });

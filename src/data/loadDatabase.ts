@@ -60,6 +60,10 @@ export function loadDatabase(): AppThunk<Promise<void>> {
     data.boot.status.set({ kind: 'ready' });
     const { realm, userRealm } = realmHandles(outcome.layout);
     dispatch(updateRealm(realm, userRealm));
+    // The single-file layout carries no change stamps and is never updated.
+    if (outcome.layout === 'two-file') {
+      data.checkForUpdate().catch((error) => log.error('content update failed', error));
+    }
   };
 }
 

@@ -2,14 +2,17 @@
 // folder of the local file system (tests, the bench).
 import { DATABASE_KEY, dbName } from '../app/config';
 import type { AppFiles } from '../platform/files/files';
+import type { HttpClient } from '../platform/http/http';
 import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
+import { type Logger, recordingLogger } from '../platform/log/log';
 import type { OpenDatabase } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { openDatabases } from './bootstrap';
 import { createBootstrapStatus } from './bootstrapStatus';
+import { checkForUpdate } from './contentUpdate';
 import { createHolder, type DatabaseHolder } from './holder';
-import { type DataOperations, dataOperations } from './operations';
-import type { DataApi, DataService } from './service';
+import { dataOperations } from './operations';
+import { type DataBackend, type DataService, dataApi } from './service';
 import type { Random } from './shuffle';
 
 export interface NodeDataOptions {
@@ -23,6 +26,9 @@ export interface NodeDataOptions {
   open?: OpenDatabase;
   random?: Random;
   now?: () => Date;
+  /** The content server; none by default, so the content update only logs its failure. */
+  http?: HttpClient;
+  log?: Logger;
 }
 
 export interface NodeDataService extends DataService {
@@ -31,16 +37,13 @@ export interface NodeDataService extends DataService {
   close(): void;
 }
 
-function awaitable(operations: DataOperations): Omit<DataApi, 'openDatabases'> {
-  const result: Record<string, unknown> = {};
-  for (const [name, operation] of Object.entries(operations)) {
-    result[name] = async (...args: unknown[]) =>
-      (operation as (...a: unknown[]) => unknown)(...args);
-  }
-  return result as Omit<DataApi, 'openDatabases'>;
-}
-
 /** Files that are never there: a data service on them opens nothing. */
+const noServer: HttpClient = {
+  getJson: async () => {
+    throw new Error('No content server');
+  },
+};
+
 const noFiles: AppFiles = {
   exists: async () => false,
   copyFromInstall: async () => {
@@ -57,8 +60,8 @@ export function detachedDataService(): NodeDataService {
 
 export function createNodeDataService(options: NodeDataOptions): NodeDataService {
   const holder = options.holder ?? createHolder();
-  return {
-    ...awaitable(dataOperations(holder, options.random)),
+  const backend: DataBackend = {
+    ...dataOperations(holder, options.random),
     openDatabases: () =>
       openDatabases({
         files: options.files ?? noFiles,
@@ -68,6 +71,14 @@ export function createNodeDataService(options: NodeDataOptions): NodeDataService
         holder,
         now: options.now,
       }),
+    checkForUpdate: () =>
+      checkForUpdate(holder, {
+        http: options.http ?? noServer,
+        log: options.log ?? recordingLogger(),
+      }),
+  };
+  return {
+    ...dataApi(async (name, args) => (backend[name] as (...a: unknown[]) => unknown)(...args)),
     boot: {
       status: createBootstrapStatus(),
       store: options.store ?? memoryKeyValue(),

@@ -1,6 +1,6 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
-import type { DatabaseHolder, Layout } from './holder';
+import { createHolder, type DatabaseHolder, type Layout } from './holder';
 import * as queries from './queries';
 import type { QuestionInMemory } from './records';
 import type { Random } from './shuffle';
@@ -48,3 +48,8 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
 type Tail<F> = F extends (holder: DatabaseHolder, ...rest: infer R) => unknown ? R : never;
 
 export type DataOperations = ReturnType<typeof dataOperations>;
+
+export type OperationName = keyof DataOperations;
+
+/** The operations' names, for forwarding them across the worker boundary. */
+export const OPERATION_NAMES = Object.keys(dataOperations(createHolder())) as OperationName[];

@@ -11,7 +11,7 @@ import type { KeyValueStore } from '../platform/keyValue/keyValue';
 import type { OpenOutcome } from './bootstrap';
 import type { BootstrapStatus } from './bootstrapStatus';
 import type { Layout } from './holder';
-import type { DataOperations } from './operations';
+import { type DataOperations, OPERATION_NAMES } from './operations';
 
 type Async<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R
@@ -19,16 +19,64 @@ type Async<T> = {
     : never;
 };
 
-export type DataApi = Async<DataOperations> & {
+/** What runs where the databases live: the operations, the bootstrap and the content update. */
+export type DataBackend = DataOperations & {
   /** Finds, prepares and opens the databases. */
   openDatabases(): Promise<OpenOutcome>;
+  /** Merges the content server's changes; never rejects (failures are logged). */
+  checkForUpdate(): Promise<void>;
 };
+
+export type DataApi = Async<DataBackend>;
 
 export interface DataService extends DataApi {
   boot: {
     status: BootstrapStatus;
     /** Keeps the count of content recoveries across restarts. */
     store: KeyValueStore;
+  };
+}
+
+export const BACKEND_NAMES: readonly (keyof DataBackend)[] = [
+  ...OPERATION_NAMES,
+  'openDatabases',
+  'checkForUpdate',
+];
+
+type Call = (name: keyof DataBackend, args: unknown[]) => Promise<unknown>;
+
+/**
+ * The awaited operations over a way to call the backend. The operations change some of the
+ * records they are given; across the worker boundary they only see copies, so the same changes
+ * are made here on the caller's records.
+ */
+export function dataApi(call: Call): DataApi {
+  const forward: Record<string, unknown> = {};
+  for (const name of BACKEND_NAMES) forward[name] = (...args: unknown[]) => call(name, args);
+  const api = forward as DataApi;
+  return {
+    ...api,
+    getQuestionDetail: async (question) => {
+      const detail = await api.getQuestionDetail(question);
+      Object.assign(question, detail);
+      return detail;
+    },
+    updateQuestionProgress: (progress, boxNum) => {
+      progress.boxNum = boxNum;
+      return api.updateQuestionProgress(progress, boxNum);
+    },
+    updateQuestionBookmark: (progress, bookmark) => {
+      progress.bookmark = bookmark;
+      return api.updateQuestionBookmark(progress, bookmark);
+    },
+    resetQuestionProgress: (records) => {
+      for (const record of records) record.boxNum = 0;
+      return api.resetQuestionProgress(records);
+    },
+    updateTotalQuestion: (topic, count) => {
+      topic.totalQuestion = count;
+      return api.updateTotalQuestion(topic, count);
+    },
   };
 }
 

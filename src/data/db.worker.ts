@@ -1,0 +1,47 @@
+// The database worker: it owns the databases in the browser and serves the data operations, the
+// bootstrap and the content update to the main thread through comlink.
+import { expose } from 'comlink';
+import { APP_ID, DATABASE_KEY, dbName } from '../app/config';
+import { opfsPoolFiles } from '../platform/files/opfsPool';
+import { fetchHttp } from '../platform/http/http';
+import { consoleLogger } from '../platform/log/log';
+import { openWasmPool, PoolInUseError } from '../platform/sqlite/wasmPool';
+import { type OpenOutcome, openDatabases } from './bootstrap';
+import { checkForUpdate } from './contentUpdate';
+import { createHolder } from './holder';
+import { dataOperations } from './operations';
+import type { DataBackend } from './service';
+
+// The install folder: the app's own static files, beside its start page.
+const INSTALL_BASE = new URL(import.meta.env.BASE_URL, self.location.origin);
+
+const holder = createHolder();
+
+async function openInPool(): Promise<OpenOutcome> {
+  let pool: Awaited<ReturnType<typeof openWasmPool>>;
+  try {
+    pool = await openWasmPool(`${APP_ID}.databases`);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    return {
+      status: 'failed',
+      reason: error instanceof PoolInUseError ? 'otherTab' : 'files',
+      detail,
+    };
+  }
+  return openDatabases({
+    files: opfsPoolFiles(pool.pool, INSTALL_BASE),
+    open: pool.open,
+    key: DATABASE_KEY,
+    contentName: dbName,
+    holder,
+  });
+}
+
+const backend: DataBackend = {
+  ...dataOperations(holder),
+  openDatabases: openInPool,
+  checkForUpdate: () => checkForUpdate(holder, { http: fetchHttp, log: consoleLogger }),
+};
+
+expose(backend);
