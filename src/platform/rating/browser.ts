@@ -2,13 +2,10 @@
 // localStorage.
 import type { OpenUrl } from '../openUrl/openUrl';
 import {
-  afterChoice,
-  initialRatingState,
+  countingRatingPrompt,
   type RatingChoice,
   type RatingPrompt,
   type RatingSettings,
-  type RatingState,
-  shouldAsk,
 } from './rating';
 import './rating.css';
 
@@ -63,40 +60,18 @@ function ask(options: BrowserRatingOptions): Promise<RatingChoice> {
       event.preventDefault();
       choose('decline');
     });
-    dialog.append(close, title, message, choices);
+    // The close button comes last in the focus order: the first focus lands on a star choice.
+    dialog.append(title, message, choices, close);
     document.body.append(dialog);
     dialog.showModal();
   });
 }
 
 export function browserRating(options: BrowserRatingOptions): RatingPrompt {
-  const storage = options.storage ?? localStorage;
-  const key = `${options.appId}.rating`;
-  const load = (): RatingState => {
-    try {
-      return { ...initialRatingState, ...JSON.parse(storage.getItem(key) ?? '{}') };
-    } catch {
-      return initialRatingState;
-    }
-  };
-  const save = (state: RatingState) => storage.setItem(key, JSON.stringify(state));
-  let asking = false;
-
-  return {
-    async positiveEvent() {
-      const before = load();
-      const counted = { ...before, positiveEvents: before.positiveEvents + 1 };
-      save(counted);
-      if (asking || !shouldAsk(counted, Date.now())) return { appeared: false };
-      asking = true;
-      try {
-        const choice = await ask(options);
-        save(afterChoice(load(), choice, Date.now()));
-        if (choice === 'accept') options.openUrl(options.storePageUrl);
-        return { appeared: true, choice };
-      } finally {
-        asking = false;
-      }
-    },
-  };
+  return countingRatingPrompt({
+    storage: options.storage ?? localStorage,
+    key: `${options.appId}.rating`,
+    ask: () => ask(options),
+    openStorePage: () => options.openUrl(options.storePageUrl),
+  });
 }

@@ -43,6 +43,48 @@ export function afterChoice(state: RatingState, choice: RatingChoice, now: numbe
   return choice === 'delay' ? { ...state, delayedAt: now } : { ...state, done: true };
 }
 
+export interface CountingPromptOptions {
+  /** Where the state is kept between starts. */
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  key: string;
+  /** Shows the prompt and settles with the choice taken. */
+  ask(): Promise<RatingChoice>;
+  /** Opens the app's store page. */
+  openStorePage(): void;
+}
+
+/** The counting and the asking rule around a prompt view. */
+export function countingRatingPrompt(options: CountingPromptOptions): RatingPrompt {
+  const { storage, key } = options;
+  const load = (): RatingState => {
+    try {
+      return { ...initialRatingState, ...JSON.parse(storage.getItem(key) ?? '{}') };
+    } catch {
+      return initialRatingState;
+    }
+  };
+  const save = (state: RatingState) => storage.setItem(key, JSON.stringify(state));
+  let asking = false;
+
+  return {
+    async positiveEvent() {
+      const before = load();
+      const counted = { ...before, positiveEvents: before.positiveEvents + 1 };
+      save(counted);
+      if (asking || !shouldAsk(counted, Date.now())) return { appeared: false };
+      asking = true;
+      try {
+        const choice = await options.ask();
+        save(afterChoice(load(), choice, Date.now()));
+        if (choice === 'accept') options.openStorePage();
+        return { appeared: true, choice };
+      } finally {
+        asking = false;
+      }
+    },
+  };
+}
+
 /** Answers every event with the given result and counts the events, for tests. */
 export function recordingRating(result: RatingResult): RatingPrompt & { events: number } {
   const double = {
