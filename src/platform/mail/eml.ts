@@ -43,8 +43,9 @@ function headerText(value: string): string {
   const words: string[] = [];
   let chars = '';
   for (const char of value) {
-    // 45 bytes of text keep each encoded word within 75 characters.
-    if (utf8.encode(chars + char).length > 45) {
+    // 39 bytes of text make a 64-character encoded word: with "Subject: " before the first,
+    // every line stays within 76 characters.
+    if (utf8.encode(chars + char).length > 39) {
       words.push(chars);
       chars = '';
     }
