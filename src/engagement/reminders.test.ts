@@ -157,9 +157,11 @@ describe('scheduleNotification', () => {
     ]);
   });
 
-  test('type 0 only cancels', () => {
-    scheduleNotification(t.services, reminderMessages.OTHERS, 0);
+  test.each([0, 4, -1])('type %i only cancels', (notificationType) => {
+    t.notifications.pending.push({ message: 'old', date: new Date(), number: '1', tag: '9pm' });
+    scheduleNotification(t.services, reminderMessages.OTHERS, notificationType);
     expect(t.notifications.calls).toEqual(['cancelAll']);
+    expect(t.notifications.pending).toEqual([]);
   });
 
   test('a second call replaces the reminders of the first', () => {
