@@ -1,0 +1,92 @@
+// One tappable answer choice, coloured by what was given, right and wrong.
+import type { ReactNode } from 'react';
+import type { AnswerEntry, QuestionInMemory } from '../data/records';
+import { choiceLook, LOOK_COLOURS } from './choiceLook';
+import { imageFor } from './imageMap';
+import { MathHtmlView } from './MathHtmlView';
+import { pictureSource } from './RichContentView';
+import { checkRenderHtml, cleanUpText, isOnlyImage, splitImageFromHtml } from './richText';
+
+export interface ChoiceRowProps {
+  choice: Pick<AnswerEntry, 'id' | 'choice'>;
+  question: Pick<QuestionInMemory, 'justAnswer' | 'answered' | 'correctAnswer'>;
+  allowChangeAnswer?: boolean;
+  showAnswer: boolean;
+  instantFeedback: boolean;
+  onSelectChoice: (choiceId: number) => void;
+}
+
+export function ChoiceRow({
+  choice,
+  question,
+  allowChangeAnswer = false,
+  showAnswer,
+  instantFeedback,
+  onSelectChoice,
+}: ChoiceRowProps) {
+  const look = choiceLook(choice.id, question, { showAnswer, instantFeedback });
+  if (look === 'hidden') return null;
+  const colours = LOOK_COLOURS[look];
+
+  const handlePress = () => {
+    if (question.justAnswer && !allowChangeAnswer) return;
+    onSelectChoice(choice.id);
+  };
+
+  const text = cleanUpText(choice.choice ?? '');
+  let content: ReactNode;
+  let kind: 'picture' | 'markup' | 'text';
+  if (isOnlyImage(text)) {
+    kind = 'picture';
+    const key = splitImageFromHtml(text)?.image?.[0];
+    const path = key === undefined ? undefined : imageFor(key);
+    content = path ? (
+      <img className="choice-picture" src={pictureSource(path)} alt="Answer" />
+    ) : null;
+  } else if (checkRenderHtml(text)) {
+    kind = 'markup';
+    content = (
+      <MathHtmlView
+        html={text}
+        minHeight={30}
+        style={{ width: 'calc(100% - 20px)', margin: 10 }}
+        customStyle={`body{font-size:14px;background-color:${colours.page}}`}
+      />
+    );
+  } else {
+    kind = 'text';
+    content = <span className="choice-text">{text}</span>;
+  }
+
+  return (
+    <div
+      className={`choice-row choice-row-${kind}`}
+      data-look={look}
+      style={{ backgroundColor: colours.row, color: colours.text }}
+    >
+      {content}
+      {/* The whole row is the tap target; a frame above it must not swallow the tap. */}
+      <button
+        type="button"
+        className="choice-button"
+        aria-label={choiceLabel(text, kind, choice.id)}
+        aria-pressed={question.answered?.includes(choice.id) ?? false}
+        onClick={handlePress}
+      />
+    </div>
+  );
+}
+
+function choiceLabel(text: string, kind: 'picture' | 'markup' | 'text', id: number): string {
+  if (kind === 'text') return text;
+  if (kind === 'picture') return `Picture answer ${id}`;
+  return markupText(text) || `Answer ${id}`;
+}
+
+/** Readable words of a markup choice, for its accessible name: tags dropped. */
+function markupText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

@@ -1,0 +1,130 @@
+// One question: its text, the folded passage, a row per choice, the explanation once answered
+// and the "Report a mistake" link. The only place where a tap changes the question in memory.
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { BLACK, LIGHT_BLUE, WHITE } from '../app/palette';
+import { captureJpeg } from '../platform/capture/capture';
+import { selectChoice } from './answering';
+import { ChoiceRow } from './ChoiceRow';
+import { type DisplayQuestion, formatQuestion } from './formatQuestion';
+import { RichContentView } from './RichContentView';
+import { ReportMistakeContext } from './reportMistake';
+import './question.css';
+
+export interface QuestionCardProps {
+  /** The question in memory; the card changes its answer fields in place. */
+  question: DisplayQuestion;
+  /** Called each time the question becomes complete. */
+  onSelectChoice: (question: DisplayQuestion) => void;
+  /** Called with the explanation block's vertical position inside the card, once laid out. */
+  onShowExplain?: (position: number) => void;
+  allowChangeAnswer?: boolean;
+  showAnswer: boolean;
+  showExplanation: boolean;
+  instantFeedback: boolean;
+}
+
+const QUESTION_TEXT_STYLE = { fontSize: 16, color: BLACK, textAlign: 'left' } as const;
+
+export function QuestionCard({
+  question,
+  onSelectChoice,
+  onShowExplain,
+  allowChangeAnswer = false,
+  showAnswer,
+  showExplanation,
+  instantFeedback,
+}: QuestionCardProps) {
+  const [collapsed, setCollapsed] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const reportMistake = useContext(ReportMistakeContext);
+  const container = useRef<HTMLDivElement>(null);
+  const explanation = useRef<HTMLDivElement>(null);
+
+  formatQuestion(question);
+
+  const handleSelectChoice = (choiceId: number) => {
+    const outcome = selectChoice(question, choiceId, allowChangeAnswer);
+    if (outcome === 'complete') onSelectChoice(question);
+    // The screen redraws on completion; the card redraws itself too, so a given choice shows.
+    if (outcome !== 'ignored') redraw();
+  };
+
+  const onShowDetail = () => setCollapsed((value) => !value);
+
+  const reportIssues = () => {
+    reportMistake(question, () => {
+      if (!container.current) return Promise.reject(new Error('question card not shown'));
+      return captureJpeg(container.current);
+    });
+  };
+
+  const explained =
+    Boolean(question.justAnswer) &&
+    question.formatedExplanation !== undefined &&
+    showAnswer &&
+    showExplanation;
+
+  useLayoutEffect(() => {
+    if (explained && explanation.current) onShowExplain?.(explanation.current.offsetTop);
+  }, [explained, onShowExplain]);
+
+  return (
+    <div className="question-card" ref={container}>
+      <div className="question-area" style={{ backgroundColor: LIGHT_BLUE }}>
+        <RichContentView
+          content={question.formatedQuestion}
+          minHeight={100}
+          bgColor={LIGHT_BLUE}
+          textStyle={QUESTION_TEXT_STYLE}
+          fontSize={17}
+        />
+        {question.formatedQuiz && (
+          <>
+            <button
+              type="button"
+              className="question-detail-link"
+              aria-expanded={!collapsed}
+              onClick={onShowDetail}
+            >
+              {collapsed ? 'See Details' : 'Hide Details'}
+            </button>
+            <div className="question-passage" hidden={collapsed}>
+              <RichContentView
+                content={question.formatedQuiz}
+                minHeight={100}
+                bgColor={LIGHT_BLUE}
+                textStyle={QUESTION_TEXT_STYLE}
+              />
+            </div>
+          </>
+        )}
+      </div>
+      <div className="question-choices">
+        {(question.answers ?? []).map((choice) => (
+          <ChoiceRow
+            key={choice.id}
+            choice={choice}
+            question={question}
+            allowChangeAnswer={allowChangeAnswer}
+            showAnswer={showAnswer}
+            instantFeedback={instantFeedback}
+            onSelectChoice={handleSelectChoice}
+          />
+        ))}
+      </div>
+      {explained && (
+        <div className="question-explanation" ref={explanation}>
+          <RichContentView
+            content={question.formatedExplanation}
+            minHeight={100}
+            bgColor={WHITE}
+            textStyle={{ fontSize: 16 }}
+          />
+        </div>
+      )}
+      <button type="button" className="question-report-link" onClick={reportIssues}>
+        Report a mistake
+      </button>
+    </div>
+  );
+}

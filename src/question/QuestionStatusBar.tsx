@@ -1,0 +1,34 @@
+// The band above a practice question: its Leitner state or verdict, and the bookmark button.
+import { Bookmark } from 'lucide-react';
+import { BLUE, GREY } from '../app/palette';
+import type { QuestionInMemory } from '../data/records';
+import { statusBarContent } from './statusBarContent';
+import './question.css';
+
+export interface QuestionStatusBarProps {
+  question: Pick<QuestionInMemory, 'justAnswer' | 'wasCorrect' | 'answered' | 'progress'>;
+  setBookmark: (bookmark: boolean) => void;
+}
+
+export function QuestionStatusBar({ question, setBookmark }: QuestionStatusBarProps) {
+  const { title, message, textColor, background } = statusBarContent(question);
+  const bookmarked = question.progress?.bookmark ?? false;
+  return (
+    <div className="status-bar" style={{ backgroundColor: background, color: textColor }}>
+      <div className="status-bar-words" aria-live="polite">
+        <div className="status-bar-title">{title}</div>
+        {message && <div className="status-bar-message">{message}</div>}
+      </div>
+      <button
+        type="button"
+        className="status-bar-bookmark"
+        style={{ backgroundColor: background }}
+        aria-label="Bookmark"
+        aria-pressed={bookmarked}
+        onClick={() => setBookmark(!bookmarked)}
+      >
+        <Bookmark size={32} color={bookmarked ? BLUE : GREY} fill={bookmarked ? BLUE : 'none'} />
+      </button>
+    </div>
+  );
+}
