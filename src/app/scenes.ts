@@ -1,7 +1,9 @@
 // The navigator's scene table. `launch` is the first scene; screens register here as they are
 // built.
 import type { SceneComponents } from '../platform/navigator/NavigatorView';
-import { HomeScreen } from '../screens/HomeScreen';
+import { CategoryScreenView } from '../practice/CategoryScreenView';
+import { PreparePracticeScreenView } from '../practice/PreparePracticeScreenView';
+import { HomeScreenView } from '../screens/HomeScreenView';
 import { ReminderSettingScreen } from '../screens/ReminderSettingScreen';
 import { APP_NAME } from './config';
 
@@ -36,6 +38,8 @@ export const SCENE_TITLES: Readonly<Record<SceneKey, string>> = Object.freeze({
 });
 
 export const sceneComponents: SceneComponents = {
-  launch: HomeScreen,
+  launch: HomeScreenView,
+  category: CategoryScreenView,
+  preparePractice: PreparePracticeScreenView,
   reminderSetting: ReminderSettingScreen,
 };

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { APP_NAME, PRIVACY_POLICY_URL } from '../app/config';
+import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
+import { defaultExam } from '../data/defaults';
+import type { LevelInMemory } from '../data/records';
+import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
+import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
+
+let world: ListsWorld;
+beforeEach(() => {
+  world = listsWorld();
+  world.countQuestions();
+});
+afterEach(() => world.dispose());
+
+const home = (initialPage?: unknown) => {
+  const screen = new HomeScreen({ ...world, entryId: world.navigator.current.id }, initialPage);
+  screen.open();
+  return screen;
+};
+
+/** Leaves only the main topic "Signs" in the content. */
+const onlySigns = () =>
+  world.holder.content?.run("DELETE FROM Topic WHERE name IN ('Rules', 'Speed')");
+
+describe('home screen', () => {
+  test('shows only the busy indicator until the topics and the test are in the store', async () => {
+    const screen = home();
+    expect(screen.ready()).toBe(false);
+    await world.load();
+    expect(screen.ready()).toBe(true);
+  });
+
+  test('when first shown: its screen view and the reminder button, which opens the reminders', () => {
+    const screen = home();
+    expect(world.analytics.records).toEqual([
+      { channel: 'screen', screenName: `${APP_NAME}_Home` },
+    ]);
+    const button = world.navigator.current.rightButton;
+    expect(button).toMatchObject({ text: REMINDER_BUTTON_NAME, icon: 'reminder' });
+    button?.onPress();
+    expect(world.scenes()).toEqual(['launch', 'reminderSetting']);
+    expect(screen.state.get().needToRefresh).toBe(2);
+  });
+
+  test('lists the main topics in order; a tap opens its levels with their locks up to date', async () => {
+    await world.load();
+    const screen = home();
+    const topics = screen.practiceTopics();
+    expect(topics.map((t) => t.name)).toEqual(['Signs', 'Rules']);
+    expect(screen.mainTopic).toBeUndefined();
+    screen.openTopic(topics[1]);
+    expect(world.scenes()).toEqual(['launch', 'category']);
+    expect(world.navigator.current.params).toEqual({ selectedTopic: topics[1], title: 'Rules' });
+    const [speed] = world.store.getState().topic.topics[1].childrentTopics;
+    expect(speed.locked).toBe(false);
+  });
+
+  test('with one main topic it lists the levels: locked ones do nothing, open ones start practice', async () => {
+    onlySigns();
+    await world.load();
+    const screen = home();
+    const levels = screen.practiceTopics() as LevelInMemory[];
+    expect(levels.map((l) => [l.name, l.locked])).toEqual([
+      ['Animals', false],
+      ['bends', true],
+      ['Crossings', true],
+    ]);
+    screen.openTopic(levels[1]);
+    expect(world.scenes()).toEqual(['launch']);
+    expect(screen.state.get().needToRefresh).toBe(1);
+
+    screen.openTopic(levels[0]);
+    expect(world.scenes()).toEqual(['launch', 'game']);
+    // No main topic goes with it: the home screen keeps the locks of its only one.
+    expect(world.navigator.current.params).toEqual({
+      selectedTopic: levels[0],
+      gameType: GAME_PRACTICE,
+      title: 'Animals',
+    });
+    expect(screen.state.get().needToRefresh).toBe(2);
+  });
+
+  test('a level completed in practice opens the next one when the rows are drawn again', async () => {
+    onlySigns();
+    await world.load();
+    const screen = home();
+    const [animals, bends] = screen.practiceTopics() as LevelInMemory[];
+    Object.assign(animals, { numberMaster: 1, unlocked: true });
+    expect(bends.locked).toBe(true);
+    screen.practiceTopics();
+    expect(bends.locked).toBe(false);
+  });
+
+  test.each([
+    [32, 'a'.repeat(32)],
+    [33, 'Quizzes'],
+  ])('a level named with %i characters opens a practice titled by the rule', async (n, title) => {
+    onlySigns();
+    world.holder.content?.run('UPDATE Topic SET name = ? WHERE id = 102', ['a'.repeat(n)]);
+    await world.load();
+    const screen = home();
+    const first = screen.practiceTopics()[0];
+    screen.openTopic(first);
+    expect(world.navigator.current.params.title).toBe(title);
+  });
+
+  test('the way into strengthen skills shows once a question was played', async () => {
+    await world.load();
+    const screen = home();
+    expect(screen.showsStrengthen()).toBe(false);
+    await world.services.data.updateQuestionBookmark(
+      { id: 7, parentId: 103, boxNum: 0, history: '{}', bookmark: false },
+      true,
+    );
+    await world.load();
+    expect(screen.showsStrengthen()).toBe(true);
+    screen.openStrengthen();
+    expect(world.scenes()).toEqual(['launch', 'preparePractice']);
+  });
+
+  test.each([
+    [0, 'customExam', {}],
+    [1, 'gameExam', { gameType: GAME_EXAM }],
+    [2, 'examResult', {}],
+  ])('a test in state %i opens %s', async (status, scene, params) => {
+    const screen = home();
+    const exam = { ...defaultExam(1), status };
+    screen.onExamPress(exam);
+    expect(world.scenes()).toEqual(['launch', scene]);
+    if (scene !== 'customExam') expect(world.navigator.current.params).toEqual({ exam, ...params });
+    expect(screen.state.get().needToRefresh).toBe(2);
+  });
+
+  test('opens on the tab that initialPage asks for, else on Practice', () => {
+    expect(home().state.get().page).toBe(0);
+    expect(home(1).state.get().page).toBe(1);
+    expect(home(7).state.get().page).toBe(0);
+  });
+
+  test('"Privacy policy" opens the build setting\'s address outside the app', () => {
+    home().openPrivacyPolicy();
+    expect(world.openUrl.opened).toEqual([PRIVACY_POLICY_URL]);
+  });
+});

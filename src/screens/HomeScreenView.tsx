@@ -1,0 +1,148 @@
+import { Dumbbell } from 'lucide-react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useSelector, useStore } from 'react-redux';
+import { services } from '../app/browserServices';
+import { PRIVACY_POLICY_URL } from '../app/config';
+import type { AppStore, RootState } from '../app/store';
+import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
+import { BusyIndicator } from '../platform/ui/BusyIndicator';
+import { TopicList } from '../practice/TopicList';
+import { type HomePage, HomeScreen, pageOf, TAB_TITLES } from './HomeScreen';
+import './HomeScreen.css';
+
+const PAGES: readonly HomePage[] = [0, 1];
+/** A horizontal move this long, and longer than it is high, turns the page. */
+const SWIPE_PX = 50;
+
+function TabBar({ page, onSelect }: { page: HomePage; onSelect: (page: HomePage) => void }) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    const moves: Record<string, HomePage> = {
+      ArrowLeft: 0,
+      ArrowRight: 1,
+      Home: 0,
+      End: 1,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    onSelect(to);
+    tabs.current[to]?.focus();
+  };
+  return (
+    <div className="home-tabs" role="tablist" aria-label="Home" onKeyDown={onKeyDown}>
+      {PAGES.map((p) => (
+        <button
+          key={p}
+          ref={(el) => {
+            tabs.current[p] = el;
+          }}
+          type="button"
+          role="tab"
+          id={`home-tab-${p}`}
+          aria-controls={`home-panel-${p}`}
+          aria-selected={p === page}
+          tabIndex={p === page ? 0 : -1}
+          className="home-tab"
+          onClick={() => onSelect(p)}
+        >
+          {TAB_TITLES[p]}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function HomeScreenView({ entry }: SceneProps) {
+  const navigator = useNavigator();
+  const store = useStore() as AppStore;
+  const [screen] = useState(
+    () =>
+      new HomeScreen({ navigator, services, store, entryId: entry.id }, entry.params.initialPage),
+  );
+  useEffect(() => screen.open(), [screen]);
+  // Returning to the first scene with parameters hands them over again.
+  const { params } = entry;
+  useEffect(() => screen.setPage(pageOf(params.initialPage)), [screen, params]);
+  const state = useSyncExternalStore(screen.state.subscribe, screen.state.get);
+  // Any change of the slice (topics published again, played count, the test) redraws.
+  useSelector((s: RootState) => s.topic);
+
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPointerDown = (event: PointerEvent) => {
+    swipe.current = { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy)) return;
+    screen.setPage(dx < 0 ? 1 : 0);
+  };
+
+  if (!screen.ready()) return <BusyIndicator />;
+  const topics = screen.practiceTopics();
+  const panel = (page: HomePage) => ({
+    role: 'tabpanel',
+    id: `home-panel-${page}`,
+    'aria-labelledby': `home-tab-${page}`,
+    className: 'home-panel',
+    // Both tabs are drawn; the one out of view takes no focus.
+    inert: page !== state.page,
+  });
+
+  return (
+    <div className="home" data-refresh={state.needToRefresh}>
+      <TabBar page={state.page} onSelect={screen.setPage} />
+      <div
+        className="home-pages"
+        style={{ transform: `translateX(${-50 * state.page}%)` }}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          swipe.current = undefined;
+        }}
+      >
+        <section {...panel(0)}>
+          <div className="home-scroll">
+            <TopicList topics={topics} onPress={screen.openTopic} label="Topics" />
+          </div>
+          {screen.showsStrengthen() && (
+            <button
+              type="button"
+              className="home-strengthen"
+              aria-label="Strengthen skills"
+              onClick={screen.openStrengthen}
+            >
+              <Dumbbell size={28} color="#ffffff" aria-hidden="true" />
+            </button>
+          )}
+        </section>
+        <section {...panel(1)}>
+          <div className="home-scroll home-test">
+            {/* The test card stands here, above the link. */}
+            <a
+              className="home-privacy"
+              href={PRIVACY_POLICY_URL}
+              onClick={(event) => {
+                event.preventDefault();
+                screen.openPrivacyPolicy();
+              }}
+            >
+              Privacy policy
+            </a>
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
