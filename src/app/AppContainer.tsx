@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
+import { tryAgain } from '../data/loadDatabase';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { Navigator } from '../platform/navigator/navigator';
@@ -7,6 +8,7 @@ import { ToastHost } from '../platform/toast/ToastHost';
 import { alertQueue, history, services, toastQueue } from './browserServices';
 import { ClosedScreen } from './ClosedScreen';
 import { confirmExit } from './exit';
+import { StartFailedScreen } from './StartFailedScreen';
 import { INITIAL_SCENE, SCENE_TITLES, type SceneKey, sceneComponents } from './scenes';
 import { startRootContainer } from './startup';
 import type { AppStore } from './store';
@@ -15,6 +17,8 @@ import type { AppStore } from './store';
 export function AppContainer() {
   const store = useStore() as AppStore;
   const [closed, setClosed] = useState(false);
+  const { status } = services.data.boot;
+  const boot = useSyncExternalStore(status.subscribe, status.get);
   const [navigator] = useState(
     () =>
       new Navigator<SceneKey>({
@@ -29,6 +33,9 @@ export function AppContainer() {
   useEffect(() => startRootContainer(store, services), [store]);
 
   if (closed) return <ClosedScreen />;
+  if (boot.kind === 'failed') {
+    return <StartFailedScreen message={boot.message} onTryAgain={() => tryAgain(services)} />;
+  }
   return (
     <>
       <NavigatorView navigator={navigator as Navigator} scenes={sceneComponents} />
