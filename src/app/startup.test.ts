@@ -1,4 +1,22 @@
-import { describe, expect, test, vi } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { writeContentFixture, writeSingleFileFixture } from '../data/__fixtures__/content';
+import { DEFAULT_DATABASE_NAME, USER_DATA_NAME } from '../data/bootstrap';
+import { defaultExam } from '../data/defaults';
+import { createNodeDataService } from '../data/nodeService';
+import { openWithVersion } from '../data/open';
+import {
+  ExamTable,
+  QuestionProgressTable,
+  SettingTable,
+  USER_SCHEMA_VERSION,
+  USER_TABLES,
+  upsert,
+} from '../data/schema';
+import { nodeFiles } from '../platform/files/node';
+import { openNodeDatabase } from '../platform/sqlite/node';
 import { defaultSettingFixture } from './__fixtures__/records';
 import {
   type AppAction,
@@ -6,6 +24,7 @@ import {
   updateRealm,
   updateSettingAction,
 } from './actions';
+import { DATABASE_KEY, dbName, ROOT_TOPIC_ID, setAppID } from './config';
 import { startRootContainer, watchStartupRules } from './startup';
 import { createAppStore } from './store';
 import { testServices } from './testServices';
@@ -73,5 +92,125 @@ describe('root container start', () => {
     expect(t.remoteConfig.fetches).toEqual([0]);
     expect(store.getState().remoteConfig.notificationType).toBe(1);
     expect(t.notifications.pending.map((r) => r.tag)).toEqual(tags);
+  });
+});
+
+describe('rule 1 over real database files', () => {
+  let root: string;
+  afterEach(() => {
+    setAppID(ROOT_TOPIC_ID);
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const READS = [
+    'getMainTopicsFromDB',
+    'getExamFromDB',
+    'getSettingFromDB',
+    'getTotalQuestionPlayedFromDB',
+    'checkForUpdate',
+  ] as const;
+
+  /**
+   * One start over an install folder and a documents folder. Every read is slowed a little and
+   * logged with what the store held when it began, so an overlap or a load that had not yet
+   * dispatched shows.
+   */
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function start(prepare: (folders: { install: string; documents: string }) => void) {
+    root = mkdtempSync(join(tmpdir(), 'startup-'));
+    const folders = { install: join(root, 'install'), documents: join(root, 'documents') };
+    mkdirSync(folders.install);
+    mkdirSync(folders.documents);
+    writeContentFixture(join(folders.install, dbName));
+    prepare(folders);
+    const t = testServices();
+    const data = createNodeDataService({ files: nodeFiles(folders) });
+    const store = createAppStore({ ...t.services, data });
+    const events: string[] = [];
+    let loading = 0;
+    let pending = 0;
+    for (const name of READS) {
+      const read = data[name] as (...args: unknown[]) => Promise<unknown>;
+      // The content update runs beside the loads; only the loads must not overlap.
+      const isLoad = name !== 'checkForUpdate';
+      Object.assign(data, {
+        [name]: async (...args: unknown[]) => {
+          const { topic, setting } = store.getState();
+          events.push(
+            `${name}(${args.join()}) loading=${isLoad ? loading : '-'} topics=${topic.topics.length} exam=${topic.currentExam?.status} reminder=${setting.setting.reminder}`,
+          );
+          if (isLoad) loading++;
+          pending++;
+          await pause(5);
+          try {
+            return await read(...args);
+          } finally {
+            if (isLoad) loading--;
+            pending--;
+          }
+        },
+      });
+    }
+    startRootContainer(store, { ...t.services, data });
+    await vi.waitFor(() => {
+      expect(events.some((e) => e.startsWith('getTotalQuestionPlayedFromDB'))).toBe(true);
+      expect(pending).toBe(0);
+    });
+    await pause(0);
+    data.close();
+    return { events, state: store.getState() };
+  }
+
+  const singleFile = ({ documents }: { documents: string }) =>
+    writeSingleFileFixture(join(documents, DEFAULT_DATABASE_NAME), {
+      version: 5,
+      key: DATABASE_KEY,
+    });
+
+  test('loads the topics, the test, the settings and the played count in order, each after the one before has reached the store', async () => {
+    const { events, state } = await start(({ documents }) => {
+      const user = openWithVersion(
+        openNodeDatabase,
+        join(documents, USER_DATA_NAME),
+        USER_TABLES,
+        USER_SCHEMA_VERSION,
+        DATABASE_KEY,
+      );
+      user.transaction(() => {
+        upsert(user, SettingTable, { ...defaultSettingFixture, reminder: 0 });
+        upsert(user, ExamTable, { ...defaultExam(1), status: 2 });
+        for (const id of [1, 2, 8]) upsert(user, QuestionProgressTable, { id, parentId: 101 });
+      });
+      user.close();
+    });
+    expect(events).toEqual([
+      `getMainTopicsFromDB(${ROOT_TOPIC_ID}) loading=0 topics=0 exam=undefined reminder=undefined`,
+      'checkForUpdate() loading=- topics=0 exam=undefined reminder=undefined',
+      'getExamFromDB(1) loading=0 topics=2 exam=undefined reminder=undefined',
+      'getSettingFromDB() loading=0 topics=2 exam=2 reminder=undefined',
+      'getTotalQuestionPlayedFromDB() loading=0 topics=2 exam=2 reminder=0',
+    ]);
+    expect(state.topic.topics.map((t) => t.name)).toEqual(['Signs', 'Rules']);
+    expect(state.topic.numberOfQuestionPlayed).toBe(3);
+  });
+
+  test('a first start on an empty documents folder leaves the defaults in the store', async () => {
+    const { state } = await start(() => {});
+    expect(state.topic.currentExam).toEqual(defaultExam(1));
+    expect(state.setting.setting).toEqual(defaultSettingFixture);
+    expect(state.topic.numberOfQuestionPlayed).toBe(0);
+  });
+
+  test('the single-file layout loads its topics under root id 0 and starts no content update', async () => {
+    const { events, state } = await start(singleFile);
+    expect(events.map((e) => e.split(' ')[0])).toEqual([
+      'getMainTopicsFromDB(0)',
+      'getExamFromDB(1)',
+      'getSettingFromDB()',
+      'getTotalQuestionPlayedFromDB()',
+    ]);
+    expect(state.topic.topics.map((t) => t.name)).toEqual(['Old signs']);
+    expect(state.topic.numberOfQuestionPlayed).toBe(2);
   });
 });
