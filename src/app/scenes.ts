@@ -1,5 +1,10 @@
 // The navigator's scene table. `launch` is the first scene; screens register here as they are
 // built.
+import { CustomExamScreen } from '../exam/CustomExamScreen';
+import { ExamResultScreen } from '../exam/ExamResultScreen';
+import { ExamReviewScreen } from '../exam/ExamReviewScreen';
+import { GameExamScreen } from '../exam/GameExamScreen';
+import { GameReviewScreen } from '../exam/GameReviewScreen';
 import type { SceneComponents } from '../platform/navigator/NavigatorView';
 import { CategoryScreenView } from '../practice/CategoryScreenView';
 import { PreparePracticeScreenView } from '../practice/PreparePracticeScreenView';
@@ -42,4 +47,9 @@ export const sceneComponents: SceneComponents = {
   category: CategoryScreenView,
   preparePractice: PreparePracticeScreenView,
   reminderSetting: ReminderSettingScreen,
+  gameExam: GameExamScreen,
+  examResult: ExamResultScreen,
+  examReview: ExamReviewScreen,
+  gameReview: GameReviewScreen,
+  customExam: CustomExamScreen,
 };

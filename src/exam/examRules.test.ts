@@ -8,7 +8,6 @@ import {
   outcomeOfExam,
   parseExamList,
   resumePosition,
-  sortByQuizId,
 } from './examRules';
 
 const q = (id: number, fields: Partial<ExamQuestion> = {}): ExamQuestion => ({
@@ -189,12 +188,7 @@ describe('countdown start value', () => {
   }
 });
 
-describe('drawing and resuming', () => {
-  test('questions of one quiz stand together, those without a quiz first, drawn order kept', () => {
-    const drawn = [q(1, { quizId: 5 }), q(2), q(3, { quizId: 2 }), q(4, { quizId: 5 }), q(5)];
-    expect(sortByQuizId(drawn).map((x) => x.id)).toEqual([2, 5, 3, 1, 4]);
-  });
-
+describe('resuming', () => {
   test('resumes at the first question never shown', () => {
     const qs = [q(1, { answered: [1] }), q(2, { answered: [] }), q(3), q(4)];
     expect(resumePosition(qs)).toBe(2);

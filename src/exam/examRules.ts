@@ -1,19 +1,10 @@
-// The rules of the one test, free of screens: the saved question list, drawing order, resume
-// position, the end rule, the countdown's start value and the verdict of a finished test.
+// The rules of the one test, free of screens: the saved question list, the resume position, the
+// end rule, the countdown's start value and the verdict of a finished test.
 import type { Exam, QuestionInMemory } from '../data/records';
+import type { ProgressSummary } from '../practice/leitner';
 
 /** A question of a test list, as held in memory and as saved in the record's `data`. */
 export type ExamQuestion = QuestionInMemory;
-
-export interface ProgressSummary {
-  /** Questions in box 1: the wrong answers. */
-  box0: number;
-  /** Questions in box 2; always 0 in a test. */
-  box1: number;
-  /** Questions in box 3: the right answers. */
-  box2: number;
-  total: number;
-}
 
 /**
  * The saved list, or none when no list has been drawn yet. A text that does not hold a list of
@@ -39,11 +30,6 @@ export function parseExcludeTopics(text: string): number[] {
     // none left out
   }
   return [];
-}
-
-/** Questions without a quiz (-1) first, those of one quiz together, drawn order kept otherwise. */
-export function sortByQuizId(questions: ExamQuestion[]): ExamQuestion[] {
-  return [...questions].sort((a, b) => a.quizId - b.quizId);
 }
 
 /** A resumed test goes on at the first question that had not been shown at the last save. */

@@ -1,0 +1,162 @@
+import { useEffect, useId, useRef } from 'react';
+import type { SceneProps } from '../platform/navigator/NavigatorView';
+import { CustomExam, QUESTION_COUNT, TOTAL_TIME } from './CustomExam';
+import { useController, useScreenState } from './useController';
+import './exam.css';
+
+/** A range slider: `onMove` while the thumb moves (input), `onRelease` when let go (change). */
+function Slider({
+  label,
+  value,
+  min,
+  max,
+  step,
+  onMove,
+  onRelease,
+}: {
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  onMove: (value: number) => void;
+  onRelease: (value: number) => void;
+}) {
+  const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  const release = useRef(onRelease);
+  release.current = onRelease;
+  useEffect(() => {
+    const input = ref.current;
+    if (!input) return;
+    // React's onChange fires while moving; the native change event fires on release.
+    const onChange = () => release.current(Number(input.value));
+    input.addEventListener('change', onChange);
+    return () => input.removeEventListener('change', onChange);
+  }, []);
+  return (
+    <div className="custom-slider">
+      <label htmlFor={id} className="custom-label">
+        {label}
+      </label>
+      <input
+        ref={ref}
+        id={id}
+        type="range"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        onInput={(event) => onMove(Number(event.currentTarget.value))}
+        onChange={() => {}}
+      />
+    </div>
+  );
+}
+
+function TopicPopup({ screen }: { screen: CustomExam }) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const { excludeTopics } = useScreenState(screen.state);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className="topic-popup"
+      aria-labelledby={titleId}
+      onCancel={(event) => {
+        event.preventDefault();
+        screen.hideCategoriesPopup();
+      }}
+    >
+      <h2 id={titleId} className="topic-popup-title">
+        Test content
+      </h2>
+      <ul className="topic-popup-list">
+        {screen.topics.map((topic) => (
+          <li key={topic.id}>
+            <label className="custom-check">
+              <input
+                type="checkbox"
+                checked={!excludeTopics.includes(topic.id)}
+                onChange={() => screen.excludeTopic(topic.id)}
+              />
+              {topic.name}
+            </label>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="exam-button" onClick={screen.hideCategoriesPopup}>
+        DONE
+      </button>
+    </dialog>
+  );
+}
+
+export function CustomExamScreen({ entry }: SceneProps) {
+  const screen = useController(entry, (deps) => new CustomExam(deps));
+  const s = useScreenState(screen.state);
+  return (
+    <div className="custom-exam">
+      <div className="custom-exam-scroll">
+        <label className="custom-check">
+          <input type="checkbox" checked={s.showAnswer} onChange={screen.onChangeShowAnswer} />
+          Instant feedback
+        </label>
+        {s.showAnswer && (
+          <label className="custom-check">
+            <input
+              type="checkbox"
+              checked={s.stopWhenFailedOrPassed}
+              onChange={screen.onChangeStopWhenFailedOrPassed}
+            />
+            Stop when failed or passed
+          </label>
+        )}
+        <Slider
+          label={`Question count: ${s.totalQuestion}`}
+          value={s.totalQuestion}
+          {...QUESTION_COUNT}
+          onMove={screen.onTotalQuestionChange}
+          onRelease={screen.onTotalQuestionComplete}
+        />
+        <Slider
+          label={`Mistakes allowed: ${Math.min(s.mistakesAllowed, s.countMoving)}`}
+          value={s.mistakesAllowed}
+          min={0}
+          max={s.countMoving}
+          step={1}
+          onMove={screen.onMistakeAllowedChange}
+          onRelease={screen.onMistakeAllowedComplete}
+        />
+        <Slider
+          label={`Total time: ${s.totalTime / 60} minutes`}
+          value={s.totalTime}
+          {...TOTAL_TIME}
+          onMove={screen.onTotalTimeChange}
+          onRelease={screen.onTotalTimeComplete}
+        />
+        <button type="button" className="exam-button" onClick={screen.showCategoriesPopup}>
+          SELECT CONTENT
+        </button>
+      </div>
+      <div className="custom-exam-actions">
+        <button type="button" className="exam-button" onClick={screen.cancel}>
+          CANCEL
+        </button>
+        <button
+          type="button"
+          className="exam-button exam-button-primary"
+          disabled={s.busy}
+          onClick={() => void screen.done()}
+        >
+          BEGIN
+        </button>
+      </div>
+      {s.popupOpen && <TopicPopup screen={screen} />}
+    </div>
+  );
+}
