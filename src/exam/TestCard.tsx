@@ -1,8 +1,6 @@
-import { EXAM_STATUS_FINISHED, EXAM_STATUS_TESTING, GAME_EXAM } from '../app/constants';
+import { EXAM_STATUS_FINISHED, EXAM_STATUS_TESTING } from '../app/constants';
 import { GREEN, RED } from '../app/palette';
-import type { SceneKey } from '../app/scenes';
 import type { Exam } from '../data/records';
-import type { Navigator } from '../platform/navigator/navigator';
 import { outcomeOfExam } from './examRules';
 import { ScoreRing } from './ScoreRing';
 import './exam.css';
@@ -11,14 +9,6 @@ const ACTION_WORD: Readonly<Record<number, string>> = {
   [EXAM_STATUS_TESTING]: 'RESUME',
   [EXAM_STATUS_FINISHED]: 'RESTART',
 };
-
-/** The home screen's handler: the screen to open follows the test's status. */
-export function onExamPress(navigator: Navigator<SceneKey>, exam: Exam): void {
-  if (exam.status === EXAM_STATUS_TESTING)
-    navigator.push('gameExam', { exam, gameType: GAME_EXAM });
-  else if (exam.status === EXAM_STATUS_FINISHED) navigator.push('examResult', { exam });
-  else navigator.push('customExam');
-}
 
 /** The test on the home screen's "Test" tab: where it stands, and a tap leads on. */
 export function TestCard({ exam, onPress }: { exam: Exam; onPress: (exam: Exam) => void }) {

@@ -11,6 +11,7 @@ import { useSelector, useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import { PRIVACY_POLICY_URL } from '../app/config';
 import type { AppStore, RootState } from '../app/store';
+import { TestCard } from '../exam/TestCard';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
@@ -73,7 +74,7 @@ export function HomeScreenView({ entry }: SceneProps) {
   useEffect(() => screen.setPage(pageOf(params.initialPage)), [screen, params]);
   const state = useSyncExternalStore(screen.state.subscribe, screen.state.get);
   // Any change of the slice (topics published again, played count, the test) redraws.
-  useSelector((s: RootState) => s.topic);
+  const { currentExam } = useSelector((s: RootState) => s.topic);
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const onPointerDown = (event: PointerEvent) => {
@@ -129,7 +130,7 @@ export function HomeScreenView({ entry }: SceneProps) {
         </section>
         <section {...panel(1)}>
           <div className="home-scroll home-test">
-            {/* The test card stands here, above the link. */}
+            {currentExam && <TestCard exam={currentExam} onPress={screen.onExamPress} />}
             <a
               className="home-privacy"
               href={PRIVACY_POLICY_URL}
