@@ -35,7 +35,7 @@ function openSigns() {
 describe('topic list', () => {
   test('lists the levels in order with the first open and the rest locked', () => {
     const { screen, entry } = openSigns();
-    expect(entry.params.title).toBe('Signs');
+    expect(world.navigator.current.title).toBe('Signs');
     expect(world.analytics.records).toContainEqual({
       channel: 'screen',
       screenName: `${APP_NAME}_Category_Signs`,

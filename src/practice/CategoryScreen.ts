@@ -30,11 +30,11 @@ export interface CategoryDeps {
 export class CategoryScreen {
   constructor(private readonly deps: CategoryDeps) {}
 
-  /** First shown: screen view, and the bar's back goes one scene back. */
+  /** First shown: screen view, the title given, and the bar's back goes one scene back. */
   open(): void {
     const { navigator, services, entryId, params } = this.deps;
     services.analytics.screenView(`${APP_NAME}_Category_${params.selectedTopic.name}`);
-    navigator.refresh({ onBack: () => navigator.back() }, entryId);
+    navigator.refresh({ title: params.title, onBack: () => navigator.back() }, entryId);
   }
 
   /** The listed main topic as the store holds it now (the same object unless the list was reloaded). */
