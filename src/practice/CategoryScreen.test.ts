@@ -34,7 +34,7 @@ function openSigns() {
 
 describe('topic list', () => {
   test('lists the levels in order with the first open and the rest locked', () => {
-    const { screen, entry } = openSigns();
+    const { screen } = openSigns();
     expect(world.navigator.current.title).toBe('Signs');
     expect(world.analytics.records).toContainEqual({
       channel: 'screen',
