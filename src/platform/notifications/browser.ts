@@ -28,6 +28,11 @@ export function browserNotifications(options: BrowserNotificationOptions): Local
       log.info('notification not shown: no permission', pending.tag);
       return;
     }
+    // Without a registered worker `ready` would never settle and hold up every later request.
+    if (!(await navigator.serviceWorker.getRegistration())) {
+      log.info('notification not shown: no service worker', pending.tag);
+      return;
+    }
     const registration = await navigator.serviceWorker.ready;
     const data: NotificationData = { tag: pending.tag, message: pending.message };
     await registration.showNotification(title, {

@@ -1,0 +1,158 @@
+// Reminders in the browser: delivery through the service worker, a reload before the time, and a
+// tap that reaches the app.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_ID } from '../src/app/config';
+import type { PendingNotification } from '../src/platform/notifications/pendingStore';
+import { appURL, newPhonePage, openBrowser } from './harness';
+
+const NOTIFICATIONS_DB = `${APP_ID}.notifications`;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Heard {
+  tag: string;
+  message: string;
+  userInteraction: boolean;
+}
+
+/** The app with notifications allowed; `heard` collects what its notification handler logs. */
+async function openApp() {
+  const { context, page } = await newPhonePage(browser, { permissions: ['notifications'] });
+  const heard: Heard[] = [];
+  page.on('console', async (message) => {
+    if (!message.text().startsWith('PushService onNotification')) return;
+    heard.push((await message.args()[1].jsonValue()) as Heard);
+  });
+  await page.goto(appURL());
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return { context, page, heard };
+}
+
+type Seed = Omit<PendingNotification, 'id' | 'due'> & { inMs: number };
+
+/** Stores requests in the app's pending store, as an earlier page of the app would have. */
+function storePending(page: Page, seeds: Seed[]) {
+  return page.evaluate(
+    async ({ name, seeds }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () =>
+          request.result.createObjectStore('pending', { keyPath: 'id', autoIncrement: true });
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('pending', 'readwrite');
+        for (const { inMs, ...seed } of seeds) {
+          tx.objectStore('pending').put({ ...seed, due: Date.now() + inMs });
+        }
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return Date.now();
+    },
+    { name: NOTIFICATIONS_DB, seeds },
+  );
+}
+
+function pendingTags(page: Page) {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name, 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = await new Promise<{ tag: string }[]>((resolve, reject) => {
+      const request = db.transaction('pending').objectStore('pending').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return all.map((p) => p.tag).sort();
+  }, NOTIFICATIONS_DB);
+}
+
+/** The notifications the service worker registration shows now. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const shown = await registration.getNotifications();
+    return shown.map((n) => ({ tag: n.tag, body: n.body, title: n.title }));
+  });
+}
+
+async function serviceWorkerOf(context: BrowserContext) {
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+const reminder: Seed = {
+  tag: 'after_15m',
+  message: 'Time to study!',
+  number: '1',
+  daily: false,
+  silent: false,
+  inMs: 2000,
+};
+
+describe('study reminders in Chromium', () => {
+  test('a reminder due in two seconds survives a reload and is then delivered', async () => {
+    const { context, page, heard } = await openApp();
+    const storedAt = await storePending(page, [reminder]);
+    // The page goes before the time: the new page takes the request up again.
+    await page.reload();
+    expect(await shownNotifications(page)).toEqual([]);
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .toEqual([{ tag: 'after_15m', body: 'Time to study!', title: 'SIGNPOST STUDY' }]);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(storedAt + 2000);
+    expect(heard).toEqual([
+      { tag: 'after_15m', message: 'Time to study!', userInteraction: false },
+    ]);
+    // A one-off is forgotten once shown.
+    expect(await pendingTags(page)).toEqual([]);
+    await context.close();
+  });
+
+  test("a tap, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
+    const { context, page, heard } = await openApp();
+    await storePending(page, [
+      { ...reminder, inMs: 500 },
+      { ...reminder, tag: '6pm', message: 'Keep studying!', daily: true, inMs: 3_600_000 },
+    ]);
+    await page.reload();
+    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
+    expect(await pendingTags(page)).toEqual(['6pm']);
+
+    const worker = await serviceWorkerOf(context);
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications({ tag: 'after_15m' });
+      const work: Promise<unknown>[] = [];
+      // The handler reads the event's notification and hands its work to waitUntil.
+      class Click extends Event {
+        readonly notification = notification;
+        waitUntil(promise: Promise<unknown>) {
+          work.push(promise);
+        }
+      }
+      scope.dispatchEvent(new Click('notificationclick'));
+      await Promise.all(work);
+    });
+
+    await expect
+      .poll(() => heard.filter((h) => h.userInteraction))
+      .toEqual([{ tag: 'after_15m', message: 'Time to study!', userInteraction: true }]);
+    // The tap cancels every reminder, the daily one too, and the notification is closed.
+    await expect.poll(() => pendingTags(page)).toEqual([]);
+    expect(await shownNotifications(page)).toEqual([]);
+    await context.close();
+  });
+});
