@@ -3,10 +3,15 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME } from './src/app/config';
 import { BLUE, DARK_BLUE } from './src/app/palette';
+import { mathJaxAssets } from './src/question/mathjaxAssets';
+
+// The component gallery is built for tests (any build run by Vitest) or when GALLERY=1.
+const withGallery = process.env.GALLERY === '1' || process.env.VITEST === 'true';
 
 export default defineConfig({
   plugins: [
     react(),
+    mathJaxAssets(),
     // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',
@@ -49,5 +54,10 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    ...(withGallery && {
+      rollupOptions: { input: { index: 'index.html', gallery: 'gallery.html' } },
+    }),
+  },
 });

@@ -50,7 +50,7 @@ export function ChoiceRow({
         html={text}
         minHeight={30}
         style={{ width: 'calc(100% - 20px)', margin: 10 }}
-        customStyle={`body{font-size:14px;background-color:${colours.page}}`}
+        customStyle={`body{font-size:14px;background-color:${colours.page};color:${colours.text}}`}
       />
     );
   } else {

@@ -109,7 +109,7 @@ export function buildContentPage(input: ContentPageInput): string {
     );
   }
   parts.push(
-    '<style>html{overflow:hidden}body{margin:0;padding:4px 0;word-wrap:break-word}img{max-width:100%}</style>',
+    '<style>html{overflow:hidden}body{margin:0;padding:4px 0;overflow-wrap:anywhere;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#333}img{max-width:100%}</style>',
   );
   if (input.customStyle) parts.push(`<style>${input.customStyle.replace(/<\//g, '<\\/')}</style>`);
   parts.push(
