@@ -7,6 +7,7 @@ import { GameExamScreen } from '../exam/GameExamScreen';
 import { GameReviewScreen } from '../exam/GameReviewScreen';
 import type { SceneComponents } from '../platform/navigator/NavigatorView';
 import { CategoryScreenView } from '../practice/CategoryScreenView';
+import { GameScreen } from '../practice/GameScreen';
 import { PreparePracticeScreenView } from '../practice/PreparePracticeScreenView';
 import { HomeScreenView } from '../screens/HomeScreenView';
 import { ReminderSettingScreen } from '../screens/ReminderSettingScreen';
@@ -46,6 +47,7 @@ export const sceneComponents: SceneComponents = {
   launch: HomeScreenView,
   category: CategoryScreenView,
   preparePractice: PreparePracticeScreenView,
+  game: GameScreen,
   reminderSetting: ReminderSettingScreen,
   gameExam: GameExamScreen,
   examResult: ExamResultScreen,

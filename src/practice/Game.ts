@@ -71,6 +71,8 @@ export interface GameState {
   loaded: boolean;
   /** Changes for every question shown: a fresh card, scroll area and slide-in. */
   questionKey: number;
+  /** The card slides in: a question was left for this one. */
+  slideIn: boolean;
   hintShown: boolean;
   settingShown: boolean;
   /** The offset that the question area is asked to scroll to, with a counter to repeat it. */
@@ -91,6 +93,7 @@ const initialState: GameState = {
   noData: false,
   loaded: false,
   questionKey: 0,
+  slideIn: false,
   hintShown: false,
   settingShown: false,
   scrollRequest: undefined,
@@ -372,6 +375,7 @@ export class Game {
     this.setState({
       question,
       questionKey: this.state.questionKey + 1,
+      slideIn: previous !== undefined,
       hintShown: false,
       scrollRequest: undefined,
     });

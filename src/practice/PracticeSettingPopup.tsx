@@ -1,0 +1,123 @@
+// The practice settings popup: answers, explanations and the time per question, each change
+// stored at once and handed to the practice screen.
+import { X } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { Setting } from '../data/records';
+import type { DataService } from '../data/service';
+import { useModal } from './useModal';
+
+export interface PracticeSettingPopupProps {
+  open: boolean;
+  setting: Setting;
+  data: Pick<DataService, 'saveSetting'>;
+  /** Called with the changed record once it is stored. */
+  updateSetting: (setting: Setting) => void;
+  onClose: () => void;
+}
+
+export interface SettingPopupState {
+  time: number;
+  showCorrectAnswer: boolean;
+  showExplanation: boolean;
+}
+
+/** The explanation box reads ticked only while answers are shown too. */
+export function settingPopupState(setting: Setting): SettingPopupState {
+  return {
+    time: setting.timePerQuestion,
+    showCorrectAnswer: setting.showCorrectAnswer === 1,
+    showExplanation: setting.showCorrectAnswer === 1 && setting.showExplanation === 1,
+  };
+}
+
+export function timerText(time: number): string {
+  return time === 0 ? 'Practice without a timer' : `Time for a question: ${time} s`;
+}
+
+export const TIME_MAX = 120;
+export const TIME_STEP = 10;
+
+export function PracticeSettingPopup({
+  open,
+  setting,
+  data,
+  updateSetting,
+  onClose,
+}: PracticeSettingPopupProps) {
+  const [state, setState] = useState(() => settingPopupState(setting));
+  const [sliding, setSliding] = useState(state.time);
+  const latest = useRef(setting);
+  latest.current = setting;
+  const dialog = useModal(open, onClose);
+  const slider = useRef<HTMLInputElement>(null);
+  const headingId = useId();
+
+  const store = async (changes: Partial<Setting>) => {
+    const record = { ...latest.current, ...changes };
+    latest.current = record;
+    await data.saveSetting(record);
+    updateSetting(record);
+  };
+
+  const toggleCorrectAnswer = () => {
+    const showCorrectAnswer = !state.showCorrectAnswer;
+    setState({ ...state, showCorrectAnswer });
+    void store({ showCorrectAnswer: showCorrectAnswer ? 1 : 0 });
+  };
+
+  const toggleExplanation = () => {
+    const showExplanation = !state.showExplanation;
+    setState({ ...state, showExplanation });
+    void store({ showExplanation: showExplanation ? 1 : 0 });
+  };
+
+  // React's onChange fires while the thumb moves; the native change event comes on release.
+  const release = useRef<(time: number) => void>(() => {});
+  release.current = (time) => {
+    setState({ ...state, time });
+    void store({ timePerQuestion: time });
+  };
+  useEffect(() => {
+    const input = slider.current;
+    if (!input) return;
+    const onChange = () => release.current(Number(input.value));
+    input.addEventListener('change', onChange);
+    return () => input.removeEventListener('change', onChange);
+  }, []);
+
+  return (
+    <dialog ref={dialog} className="popup setting-popup" aria-labelledby={headingId}>
+      <div className="popup-body">
+        <button type="button" className="popup-close" aria-label="Close" onClick={onClose}>
+          <X size={24} aria-hidden="true" />
+        </button>
+        <h2 id={headingId} className="popup-heading">
+          Setting
+        </h2>
+        <label className="setting-check">
+          <input type="checkbox" checked={state.showCorrectAnswer} onChange={toggleCorrectAnswer} />
+          Show correct answer
+        </label>
+        {state.showCorrectAnswer && (
+          <label className="setting-check">
+            <input type="checkbox" checked={state.showExplanation} onChange={toggleExplanation} />
+            Show explanation
+          </label>
+        )}
+        <p className="setting-time">{timerText(sliding)}</p>
+        <input
+          ref={slider}
+          type="range"
+          className="setting-slider"
+          min={0}
+          max={TIME_MAX}
+          step={TIME_STEP}
+          value={sliding}
+          aria-label="Time for a question"
+          aria-valuetext={timerText(sliding)}
+          onChange={(event) => setSliding(Number(event.currentTarget.value))}
+        />
+      </div>
+    </dialog>
+  );
+}
