@@ -7,7 +7,7 @@ import sharp, { type Sharp } from 'sharp';
 import { IMAGE_KEYS } from '../../src/question/imageMap.ts';
 import { drawings } from './drawings/index.ts';
 
-export const JPEG_QUALITY = 85;
+export const JPEG_QUALITY = 80;
 
 export function drawingFor(key: string): string {
   const draw = Object.hasOwn(drawings, key) ? drawings[key] : undefined;

@@ -456,3 +456,56 @@ export function roundabout(look: RoundaboutLook = {}): string {
     tree(cx, cy, 14)
   );
 }
+
+/** How two neighbouring lanes are divided; pairs are given left to right as seen from above. */
+export type Divider = 'broken' | 'solid' | 'double' | 'solid-broken' | 'broken-solid' | 'none';
+
+interface LaneRoadLook {
+  laneWidth?: number;
+  /** Solid white lines along both edges. */
+  edges?: boolean;
+  fill?: string;
+}
+
+/** A straight road up the whole picture from x = `left`, one lane more than dividers. */
+export function laneRoad(
+  left: number,
+  dividers: readonly Divider[],
+  look: LaneRoadLook = {},
+): string {
+  const { laneWidth = 70, edges = false, fill = asphalt } = look;
+  const width = laneWidth * (dividers.length + 1);
+  let body = rect(left, -10, width, 380, fill);
+  const at = (x: number, kind: 'broken' | 'solid') =>
+    line([x, -10], [x, 370], kind === 'broken' ? { width: 4, dash: '26 20' } : { width: 4 });
+  dividers.forEach((kind, i) => {
+    const x = left + laneWidth * (i + 1);
+    if (kind === 'broken' || kind === 'solid') body += at(x, kind);
+    if (kind === 'double') body += at(x - 5, 'solid') + at(x + 5, 'solid');
+    if (kind === 'solid-broken') body += at(x - 5, 'solid') + at(x + 5, 'broken');
+    if (kind === 'broken-solid') body += at(x - 5, 'broken') + at(x + 5, 'solid');
+  });
+  if (edges) body += at(left + 6, 'solid') + at(left + width - 6, 'solid');
+  return body;
+}
+
+/** The middle of lane `i` (from 0, left to right) of a lane road. */
+export const laneX = (left: number, i: number, laneWidth = 70): number =>
+  left + laneWidth * (i + 0.5);
+
+/** A footpath strip from x to x + w down the picture, with its kerb on the road side. */
+export function footpath(x: number, w: number, kerbSide: 'left' | 'right'): string {
+  const kerbX = kerbSide === 'left' ? x : x + w - 5;
+  return rect(x, -10, w, 380, colour.pavement) + rect(kerbX, -10, 5, 380, colour.kerb);
+}
+
+/** A word painted on the road, stretched along the lane as road markings are. */
+export function roadWord(
+  x: number,
+  y: number,
+  word: string,
+  size = 26,
+  fill: string = white,
+): string {
+  return group(`translate(${x},${y}) scale(1,1.7)`, text(0, 0, word, { size, fill }));
+}

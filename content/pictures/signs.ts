@@ -310,3 +310,29 @@ export function blueSquareLetter(letter: string): string {
 }
 
 export { signBlue, signGreen };
+
+/** A car seen from the front, about 120 wide, headlamps on. */
+export function frontCar(fill: string): string {
+  return (
+    rect(-50, 22, 20, 22, black, 'rx="5"') +
+    rect(30, 22, 20, 22, black, 'rx="5"') +
+    path('M -40,-30 L -28,-64 Q -24,-70 -16,-70 L 16,-70 Q 24,-70 28,-64 L 40,-30 Z', fill) +
+    path('M -33,-34 L -23,-62 L 23,-62 L 33,-34 Z', '#9fb8cc') +
+    rect(-60, -32, 120, 58, fill, 'rx="12"') +
+    rect(-26, -2, 52, 16, '#2a2a2a', 'rx="4"') +
+    circle(-42, -12, 20, '#fff6b0', 'opacity="0.5"') +
+    circle(42, -12, 20, '#fff6b0', 'opacity="0.5"') +
+    rect(-54, -20, 24, 14, '#fffbe0', 'rx="5"') +
+    rect(30, -20, 24, 14, '#fffbe0', 'rx="5"')
+  );
+}
+
+/** A deer seen from the side, facing right. */
+export const deer = (fill: string): string =>
+  path(
+    'M -60,-10 Q -40,-22 10,-18 L 30,-38 L 34,-70 L 40,-70 L 40,-44 L 52,-40 L 62,-30 L 50,-26 L 40,-20 L 36,0 ' +
+      'L 40,60 L 30,60 L 24,10 L -30,10 L -40,60 L -50,60 L -48,4 Q -66,-2 -60,-10 Z ' +
+      'M 34,-70 L 22,-90 M 40,-70 L 52,-92 M 28,-80 L 16,-84 M 46,-82 L 60,-84',
+    fill,
+    `stroke="${fill}" stroke-width="5" stroke-linejoin="round"`,
+  );

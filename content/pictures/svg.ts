@@ -1,7 +1,10 @@
 // Drawing basics shared by every picture: the canvas, colours, text, lines and arrows.
 
+// Drawings are laid out in these units; the files are written larger, for sharp phone screens.
 export const WIDTH = 480;
 export const HEIGHT = 360;
+export const OUTPUT_WIDTH = 640;
+export const OUTPUT_HEIGHT = 480;
 
 export type Point = readonly [number, number];
 
@@ -37,7 +40,7 @@ export function escapeXml(value: string): string {
 /** A whole picture: the canvas with a background and the given body. */
 export function picture(body: string, background: string = colour.sky): string {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" ` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${OUTPUT_WIDTH}" height="${OUTPUT_HEIGHT}" ` +
     `viewBox="0 0 ${WIDTH} ${HEIGHT}"><rect width="${WIDTH}" height="${HEIGHT}" ` +
     `fill="${background}"/>${body}</svg>`
   );
@@ -177,7 +180,13 @@ export function greenTick(x: number, y: number, size = 34): string {
 }
 
 /** A label in a rounded box, for distances and times. */
-export function badge(x: number, y: number, value: string, fill = colour.white, size = 22): string {
+export function badge(
+  x: number,
+  y: number,
+  value: string,
+  fill: string = colour.white,
+  size = 22,
+): string {
   const w = value.length * size * 0.62 + 16;
   const h = size + 12;
   return (

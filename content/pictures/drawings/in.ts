@@ -142,7 +142,7 @@ export const intersections: Record<string, () => string> = {
   in013: () =>
     grassPicture(
       roundabout({ outer: 100, island: 30, twoLanes: true }) +
-        roundaboutPath(195, 285, 50, [10, cy - HALF / 2], true) +
+        roundaboutPath(165, 285, 50, [10, cy - HALF / 2], true) +
         car([cx + 14, 318], 0, { colour: red, label: 'A', signal: 'left' }),
     ),
   in014: () =>

@@ -3,6 +3,7 @@
 import {
   bicycle,
   blueSquareLetter,
+  deer,
   exclamation,
   giveWay,
   mandatory,
@@ -43,15 +44,6 @@ const head = (x: number, y: number, angle: number, size = 30, fill: string = ink
       ],
       fill,
     ),
-  );
-
-const deer = (fill: string) =>
-  path(
-    'M -60,-10 Q -40,-22 10,-18 L 30,-38 L 34,-70 L 40,-70 L 40,-44 L 52,-40 L 62,-30 L 50,-26 L 40,-20 L 36,0 ' +
-      'L 40,60 L 30,60 L 24,10 L -30,10 L -40,60 L -50,60 L -48,4 Q -66,-2 -60,-10 Z ' +
-      'M 34,-70 L 22,-90 M 40,-70 L 52,-92 M 28,-80 L 16,-84 M 46,-82 L 60,-84',
-    fill,
-    `stroke="${fill}" stroke-width="5" stroke-linejoin="round"`,
   );
 
 const roadworker = () =>

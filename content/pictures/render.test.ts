@@ -1,0 +1,72 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { IMAGE_KEYS } from '../../src/question/imageMap';
+import { drawings } from './drawings/index';
+import { drawingFor, renderPictures } from './render';
+import { OUTPUT_HEIGHT, OUTPUT_WIDTH } from './svg';
+
+describe('renderPictures', () => {
+  let dir: string;
+  let written: string[];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pictures-'));
+    written = await renderPictures(join(dir, 'images'));
+  }, 60_000);
+
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('writes exactly one file per picture key', () => {
+    expect(written.map((file) => basename(file)).sort()).toEqual(
+      IMAGE_KEYS.map((key) => `${key}.jpg`).sort(),
+    );
+    expect(readdirSync(join(dir, 'images')).sort()).toEqual(written.map((f) => basename(f)).sort());
+  });
+
+  test('every file decodes as a JPEG of the picture size with something drawn on it', async () => {
+    const faults: string[] = [];
+    await Promise.all(
+      written.map(async (file) => {
+        const image = sharp(file);
+        const { format, width, height } = await image.metadata();
+        if (format !== 'jpeg' || width !== OUTPUT_WIDTH || height !== OUTPUT_HEIGHT) {
+          faults.push(`${basename(file)}: ${format} ${width}x${height}`);
+        }
+        // A drawing that failed to paint leaves a flat background.
+        const { channels } = await image.stats();
+        if (channels.every((c) => c.stdev < 8)) faults.push(`${basename(file)}: nearly blank`);
+      }),
+    );
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('drawings', () => {
+  test('cover the picture table and nothing else', () => {
+    expect(Object.keys(drawings).sort()).toEqual([...IMAGE_KEYS].sort());
+  });
+
+  test('no two keys draw the same picture', () => {
+    const byDrawing = new Map<string, string>();
+    const same: string[] = [];
+    for (const key of IMAGE_KEYS) {
+      const svg = drawingFor(key);
+      const other = byDrawing.get(svg);
+      if (other) same.push(`${other} = ${key}`);
+      byDrawing.set(svg, key);
+    }
+    expect(same).toEqual([]);
+  });
+
+  test.each(['xx999', 'constructor', ''])(
+    'a key without a drawing (%j) is named in the error',
+    (key) => {
+      expect(() => drawingFor(key)).toThrow(`No drawing for picture key ${key}`);
+    },
+  );
+});
