@@ -1,7 +1,7 @@
 // The bootstrap on the app's side: asks the data service to open the databases, reports them to
 // the store, and turns the recoveries that need the app's help into a restart or a message.
 import { updateRealm } from '../app/actions';
-import { setAppID } from '../app/config';
+import { APP_NAME, setAppID } from '../app/config';
 import type { AppServices } from '../app/services';
 import type { AppThunk } from '../app/store';
 import type { FailureReason } from './bootstrap';
@@ -16,8 +16,7 @@ export const FAILURE_MESSAGES: Record<FailureReason, string> = {
   content: 'The question bank could not be opened.',
   userData: 'Your progress could not be opened or saved on this device.',
   files: "The app's files could not be prepared on this device.",
-  otherTab:
-    'SIGNPOST STUDY is already open in another tab or window. Close it there, then try again.',
+  otherTab: `${APP_NAME} is already open in another tab or window. Close it there, then try again.`,
 };
 
 function fail(data: DataService, reason: FailureReason): void {

@@ -1,0 +1,178 @@
+// The databases in the browser: the shipped content reaches the store, what the worker writes
+// lives in OPFS across a reload, and a second tab is told that the app is open elsewhere.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
+import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { appURL, newPhonePage, openBrowser } from './harness';
+
+let browser: Browser;
+let shipped: ShippedContent;
+let workerURL: string;
+
+interface ShippedContent {
+  mainTopics: string[];
+  /** A level of the first main topic, and one of its questions. */
+  levelId: number;
+  questionId: number;
+}
+
+/** What the content file that the app serves holds, read in Node. */
+async function readShippedContent(): Promise<ShippedContent> {
+  const response = await fetch(appURL(dbName));
+  expect(response.ok).toBe(true);
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  try {
+    const path = join(dir, dbName);
+    writeFileSync(path, Buffer.from(await response.arrayBuffer()));
+    const db = openNodeDatabase(path);
+    const mains = db.all<{ id: number; name: string }>(
+      'SELECT id, name FROM Topic WHERE parentId = ?',
+      [BigInt(ROOT_TOPIC_ID)],
+    );
+    const question = db.get<{ id: number; parentId: number }>(
+      'SELECT q.id, q.parentId FROM Question q JOIN Topic t ON t.id = q.parentId WHERE t.parentId = ? LIMIT 1',
+      [mains[0]?.id ?? -1],
+    );
+    db.close();
+    return {
+      mainTopics: mains.map((t) => t.name),
+      levelId: question?.parentId ?? -1,
+      questionId: question?.id ?? -1,
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The database worker's script, as the app's bundle names it. */
+async function databaseWorkerURL(): Promise<string> {
+  const page = await (await fetch(appURL())).text();
+  const entry = page.match(/src="([^"]+\.js)"/)?.[1];
+  expect(entry).toBeDefined();
+  const bundle = await (await fetch(appURL(entry))).text();
+  const worker = bundle.match(/assets\/db\.worker-[\w-]+\.js/)?.[0];
+  expect(worker).toBeDefined();
+  return appURL(worker);
+}
+
+beforeAll(async () => {
+  browser = await openBrowser();
+  shipped = await readShippedContent();
+  workerURL = await databaseWorkerURL();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function expectTopicsShown(page: Page) {
+  for (const name of shipped.mainTopics) {
+    await expect
+      .poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 20_000 })
+      .toBe(true);
+  }
+}
+
+/**
+ * Calls the database worker from a page of the app's origin, speaking comlink's messages, and
+ * returns the result of each call in turn.
+ */
+function callWorker(page: Page, calls: [name: string, ...args: unknown[]][]): Promise<unknown[]> {
+  return page.evaluate(
+    async ({ url, calls }) => {
+      const worker = new Worker(url, { type: 'module' });
+      let id = 0;
+      const call = (name: string, args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          const callId = `call-${++id}`;
+          const onMessage = ({ data }: MessageEvent) => {
+            if (data?.id !== callId) return;
+            worker.removeEventListener('message', onMessage);
+            if (data.type === 'HANDLER') reject(new Error(JSON.stringify(data.value)));
+            else resolve(data.value);
+          };
+          worker.addEventListener('message', onMessage);
+          worker.postMessage({
+            id: callId,
+            type: 'APPLY',
+            path: [name],
+            argumentList: args.map((value) => ({ type: 'RAW', value })),
+          });
+        });
+      const results: unknown[] = [];
+      for (const [name, ...args] of calls) results.push(await call(name, args));
+      return results;
+    },
+    { url: workerURL, calls },
+  );
+}
+
+describe('the databases in Chromium', () => {
+  test('after the first start the home screen lists the main topics of the shipped file', async () => {
+    expect(shipped.mainTopics.length).toBeGreaterThan(0);
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await expectTopicsShown(page);
+    await context.close();
+  });
+
+  test('progress written before a reload is there after it, and the app starts on it', async () => {
+    const { levelId, questionId } = shipped;
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await expectTopicsShown(page);
+    // Leave the app (its worker lets go of the files) for a plain page of the same origin, whose
+    // worker writes; the reload then ends that worker as a reload of the app would.
+    await page.goto(appURL('favicon.svg'));
+    const progress = {
+      id: questionId,
+      parentId: levelId,
+      boxNum: 0,
+      history: '{}',
+      bookmark: false,
+    };
+    const before = await callWorker(page, [
+      ['openDatabases'],
+      ['updateQuestionProgress', progress, 2],
+      ['updateQuestionBookmark', { ...progress, boxNum: 2 }, true],
+      ['getTotalQuestionPlayedFromDB'],
+    ]);
+    expect(before[0]).toMatchObject({ status: 'opened', layout: 'two-file' });
+    expect(before[3]).toBe(1);
+    await page.reload();
+    const [opened, questions, played] = (await callWorker(page, [
+      ['openDatabases'],
+      ['getQuestions', levelId],
+      ['getTotalQuestionPlayedFromDB'],
+    ])) as [unknown, { id: number; progress: unknown }[], number];
+    expect(opened).toMatchObject({ status: 'opened' });
+    expect(questions.find((q) => q.id === questionId)?.progress).toEqual({
+      ...progress,
+      boxNum: 2,
+      bookmark: true,
+    });
+    expect(played).toBe(1);
+    await page.goto(appURL());
+    await expectTopicsShown(page);
+    await context.close();
+  });
+
+  test('a second tab says that the app is open elsewhere; Try again there works once the first is closed', async () => {
+    const { context, page: first } = await newPhonePage(browser);
+    await first.goto(appURL());
+    await expectTopicsShown(first);
+    const second = await context.newPage();
+    await second.goto(appURL());
+    const message = second.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 20_000 })
+      .toContain('already open in another tab or window');
+    await first.close();
+    await message.getByRole('button', { name: 'Try again' }).click();
+    await expectTopicsShown(second);
+    await context.close();
+  });
+});
