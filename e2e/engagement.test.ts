@@ -1,5 +1,5 @@
-// Reminders in the browser: delivery through the service worker, a reload before the time, and a
-// tap that reaches the app.
+// Reminders in the browser: delivery through the service worker, a reload before the time, a tap
+// that reaches the app, and the reminders screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { APP_ID } from '../src/app/config';
@@ -153,6 +153,40 @@ describe('study reminders in Chromium', () => {
     // The tap cancels every reminder, the daily one too, and the notification is closed.
     await expect.poll(() => pendingTags(page)).toEqual([]);
     expect(await shownNotifications(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('reminders screen', () => {
+  async function openReminders(page: Page) {
+    await page.getByRole('button', { name: 'Reminders' }).click();
+    const box = page.getByRole('checkbox', { name: 'Receive practice reminders' });
+    await box.waitFor();
+    return box;
+  }
+
+  test('opens ticked on a fresh install; unticking cancels the reminders and survives a reload', async () => {
+    const { context, page } = await openApp();
+    await storePending(page, [
+      { ...reminder, tag: '9pm_silent', daily: true, silent: true, inMs: 3_600_000 },
+      { ...reminder, tag: '6pm', daily: true, inMs: 7_200_000 },
+    ]);
+    await page.reload();
+    const box = await openReminders(page);
+    expect(await box.isChecked()).toBe(true);
+    expect(await pendingTags(page)).toEqual(['6pm', '9pm_silent']);
+
+    await box.uncheck();
+    await expect.poll(() => pendingTags(page)).toEqual([]);
+
+    await page.goto(appURL());
+    const again = await openReminders(page);
+    expect(await again.isChecked()).toBe(false);
+    await again.check();
+    await page.goto(appURL());
+    expect(await (await openReminders(page)).isChecked()).toBe(true);
+    // Switching on schedules nothing by itself.
+    expect(await pendingTags(page)).toEqual([]);
     await context.close();
   });
 });
