@@ -12,6 +12,8 @@ export const QUESTION_COUNT = { min: 10, max: 100, step: 10 } as const;
 export const TOTAL_TIME = { min: 0, max: 7200, step: 600 } as const;
 export const ONE_TOPIC_LEFT = 'The test content must contain at least one topic';
 
+export const totalTimeLabel = (seconds: number): string => `Total time: ${seconds / 60} minutes`;
+
 export interface CustomExamState {
   showAnswer: boolean;
   stopWhenFailedOrPassed: boolean;

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import type { SceneProps } from '../platform/navigator/NavigatorView';
-import { CustomExam, QUESTION_COUNT, TOTAL_TIME } from './CustomExam';
+import { CustomExam, QUESTION_COUNT, TOTAL_TIME, totalTimeLabel } from './CustomExam';
 import { useController, useScreenState } from './useController';
 import './exam.css';
 
@@ -133,7 +133,7 @@ export function CustomExamScreen({ entry }: SceneProps) {
           onRelease={screen.onMistakeAllowedComplete}
         />
         <Slider
-          label={`Total time: ${s.totalTime / 60} minutes`}
+          label={totalTimeLabel(s.totalTime)}
           value={s.totalTime}
           {...TOTAL_TIME}
           onMove={screen.onTotalTimeChange}
