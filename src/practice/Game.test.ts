@@ -118,6 +118,15 @@ describe('practice order', () => {
 });
 
 describe('counts and completion', () => {
+  test('the title bar takes the given title, the back action and the settings icon', async () => {
+    await f.open({ levelId: 302 });
+    expect(f.navigator.current).toMatchObject({
+      title: 'Five',
+      rightButton: { icon: 'setting', text: 'Setting' },
+    });
+    expect(f.navigator.current.onBack).toBeDefined();
+  });
+
   test('opening a level stores its corrected question count', async () => {
     expect(f.levelOf(302).totalQuestion).toBe(0);
     await f.open({ levelId: 302 });

@@ -114,6 +114,7 @@ export class Game {
   readonly gameType: GameType;
   readonly level: LevelInMemory | undefined;
   readonly parentTopic: MainTopicInMemory | undefined;
+  private readonly title: string | undefined;
 
   protected state: GameState = initialState;
   protected pendingTick: TimerId | undefined;
@@ -133,6 +134,7 @@ export class Game {
     this.gameType = params.gameType ?? GAME_PRACTICE;
     this.level = params.selectedTopic;
     this.parentTopic = params.parentTopic;
+    this.title = params.title;
   }
 
   // --- view binding ---------------------------------------------------------------------------
@@ -207,7 +209,7 @@ export class Game {
       .cancelAll()
       .catch((error) => this.services.log.error('cancelling notifications failed', error));
     this.navigator.refresh(
-      { onBack: this.onBack, rightButton: this.settingButton() },
+      { title: this.title, onBack: this.onBack, rightButton: this.settingButton() },
       this.entryId,
     );
     this.removeBackHandler = this.navigator.addBackHandler(this.onHardwareBack);
