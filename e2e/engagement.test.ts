@@ -63,21 +63,31 @@ function storePending(page: Page, seeds: Seed[]) {
   );
 }
 
-function pendingTags(page: Page) {
+/** What the app's pending store holds. */
+function pendingRequests(page: Page) {
   return page.evaluate(async (name) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(name, 1);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const all = await new Promise<{ tag: string }[]>((resolve, reject) => {
+    const all = await new Promise<PendingNotification[]>((resolve, reject) => {
       const request = db.transaction('pending').objectStore('pending').getAll();
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
     db.close();
-    return all.map((p) => p.tag).sort();
+    return all;
   }, NOTIFICATIONS_DB);
+}
+
+const pendingTags = async (page: Page) => (await pendingRequests(page)).map((p) => p.tag).sort();
+
+/** "+1d 18:01": calendar days from today and the local time of day (page and tests share a zone). */
+function dayAndTime(due: number): string {
+  const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0);
+  const days = Math.round((midnight(due) - midnight(Date.now())) / 86_400_000);
+  return `+${days}d ${new Date(due).toTimeString().slice(0, 5)}`;
 }
 
 /** The notifications the service worker registration shows now. */
@@ -124,7 +134,7 @@ describe('study reminders in Chromium', () => {
   test("a tap, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
     const { context, page, heard } = await openApp();
     await storePending(page, [
-      { ...reminder, inMs: 500 },
+      { ...reminder, inMs: 3000 },
       { ...reminder, tag: '6pm', message: 'Keep studying!', daily: true, inMs: 3_600_000 },
     ]);
     await page.reload();
@@ -133,7 +143,10 @@ describe('study reminders in Chromium', () => {
 
     const worker = await serviceWorkerOf(context);
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+      };
       const [notification] = await scope.registration.getNotifications({ tag: 'after_15m' });
       const work: Promise<unknown>[] = [];
       // The handler reads the event's notification and hands its work to waitUntil.
@@ -187,6 +200,44 @@ describe('reminders screen', () => {
     expect(await (await openReminders(page)).isChecked()).toBe(true);
     // Switching on schedules nothing by itself.
     expect(await pendingTags(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('general reminders at start', () => {
+  /** Holds the remote configuration's answer until `release` is called. */
+  async function holdRemoteConfig(page: Page) {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/remote-config', async (route) => {
+      await released;
+      await route.fulfill({
+        json: { notificationType: 1 },
+        headers: { 'access-control-allow-origin': '*' },
+      });
+    });
+    return release;
+  }
+
+  test("the settings loaded first, the notification type schedules the next day's 20:59 silent and 18:01", async () => {
+    const { context, page } = await newPhonePage(browser, { permissions: ['notifications'] });
+    const release = await holdRemoteConfig(page);
+    await page.goto(appURL());
+    // The box shows once the settings are in the store.
+    await page.getByRole('button', { name: 'Reminders' }).click();
+    await page.getByRole('checkbox', { name: 'Receive practice reminders' }).waitFor();
+    release();
+    await expect.poll(() => pendingTags(page)).toEqual(['6pm', '9pm_silent']);
+    const pending = (await pendingRequests(page)).sort((a, b) => a.due - b.due);
+    expect(pending.map((p) => [p.tag, dayAndTime(p.due), p.daily, p.silent])).toEqual([
+      ['6pm', '+1d 18:01', true, false],
+      ['9pm_silent', '+1d 20:59', true, true],
+    ]);
+    const [first, second] = pending.map((p) => p.message);
+    expect(first).not.toBe(second);
+    for (const message of [first, second]) {
+      expect(['Keep studying!', 'Time to study!', 'Time to practice!']).toContain(message);
+    }
     await context.close();
   });
 });
