@@ -1,0 +1,74 @@
+// `npm run soak [-- name ...]`: the reliability checks at full size, one named task after another,
+// each printing what it did. `npm test` runs the same checks at a small size. SOAK_SEED=<n>
+// replays a run.
+//
+// To add a check, append a task: a name, its full size, and a run that returns one summary line
+// and the failures it found (an empty list when all went well).
+
+import { DEFAULT_PATHS, shippedDbPath } from '../content/paths';
+import { ensureContent } from './ensure-content';
+import { chooseSeed } from './soak/random';
+
+interface SoakResult {
+  summary: string;
+  failures: string[];
+}
+
+interface SoakTask {
+  name: string;
+  size: number;
+  run(size: number, seed: number): Promise<SoakResult>;
+}
+
+const TASKS: SoakTask[] = [
+  {
+    name: 'merge fuzzing',
+    size: 10_000,
+    async run(size, seed) {
+      await ensureContent();
+      const { fuzzMerge, describeFuzz } = await import('./soak/mergeFuzz');
+      const report = await fuzzMerge({
+        contentPath: shippedDbPath(DEFAULT_PATHS),
+        answers: size,
+        seed,
+      });
+      return { summary: describeFuzz(report), failures: report.failures };
+    },
+  },
+  {
+    name: 'content server under load',
+    size: 1_000,
+    async run(size, seed) {
+      const { loadServer, describeLoad } = await import('./soak/serverLoad');
+      const report = await loadServer({ requests: size, seed });
+      return { summary: describeLoad(report), failures: report.failures };
+    },
+  },
+];
+
+async function main(wanted: readonly string[]): Promise<boolean> {
+  const tasks = TASKS.filter(
+    (task) => wanted.length === 0 || wanted.some((w) => task.name.includes(w)),
+  );
+  const seed = chooseSeed();
+  console.log(`soak: ${tasks.length} tasks, seed ${seed} (replay with SOAK_SEED=${seed})`);
+  let passed = true;
+  for (const task of tasks) {
+    console.log(`\n${task.name} (size ${task.size}) …`);
+    const started = performance.now();
+    try {
+      const { summary, failures } = await task.run(task.size, seed);
+      const seconds = ((performance.now() - started) / 1000).toFixed(1);
+      console.log(`  ${summary} [${seconds} s]`);
+      for (const failure of failures) console.log(`  FAILED: ${failure}`);
+      if (failures.length > 0) passed = false;
+    } catch (error) {
+      console.log(`  FAILED: the task threw`, error);
+      passed = false;
+    }
+  }
+  console.log(passed ? '\nsoak: all passed' : '\nsoak: FAILED');
+  return passed;
+}
+
+if (!(await main(process.argv.slice(2)))) process.exitCode = 1;
