@@ -4,9 +4,15 @@ import { type Random, shuffle } from './shuffle';
 
 const LAST_CHOICE_TEXT = 'of the above';
 
-function parseJson(text: string): unknown {
+// Only a text that starts like a JSON array can be one; parsing the rest would only throw, and a
+// throw costs more than the whole preparation of a question.
+const ARRAY_START = /^[ \t\n\r]*\[/;
+
+function parseJsonArray(text: string): unknown[] | undefined {
+  if (!ARRAY_START.test(text)) return undefined;
   try {
-    return JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -21,11 +27,11 @@ function parseJson(text: string): unknown {
  */
 export function prepareAnswers(question: QuestionInMemory, random: Random = Math.random): boolean {
   if (question.answer === '' || question.choices === '') return true;
-  const wrong = parseJson(question.choices);
-  if (!Array.isArray(wrong)) return false;
-  const parsed = parseJson(question.answer);
+  const wrong = parseJsonArray(question.choices);
+  if (!wrong) return false;
+  const parsed = parseJsonArray(question.answer);
   const correct: AnswerEntry[] =
-    Array.isArray(parsed) && parsed.length > 0
+    parsed && parsed.length > 0
       ? parsed.map((text, k) => ({ id: k + 10, choice: String(text), correct: true }))
       : [{ id: 1, choice: question.answer, correct: true }];
   const entries = shuffle(

@@ -2,7 +2,7 @@
 // memory. Synchronous against the driver: the same code runs in the worker and in Node.
 
 import { DEFAULT_SETTING_ID } from '../app/constants';
-import type { SqlRow } from '../platform/sqlite/driver';
+import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
 import { prepareAnswers } from './answers';
 import { contentDb, contentTables, type DatabaseHolder, userDb } from './holder';
 import type {
@@ -159,16 +159,53 @@ export function getQuestions(
   return questions;
 }
 
+/** Ids as one JSON text: far cheaper than a row object per id when there are many. */
+function idList(db: SqliteDriver, from: string, params: readonly SqlValue[] = []): number[] {
+  const row = db.get<{ ids: string }>(`SELECT json_group_array(id) AS ids FROM ${from}`, params);
+  return JSON.parse(row?.ids ?? '[]');
+}
+
 function practiceProgressIds(holder: DatabaseHolder, filter: number): number[] {
   const db = userDb(holder);
-  const ids = (where: string, params: number[] = []) =>
-    db.all<{ id: number }>(`SELECT id FROM QuestionProgress ${where}`, params).map((r) => r.id);
-  if (filter === FILTER_BOOKMARKED) return ids('WHERE bookmark = 1');
+  if (filter === FILTER_BOOKMARKED) return idList(db, 'QuestionProgress WHERE bookmark = 1');
   if (filter > FILTER_ALL && filter < FILTER_BOOKMARKED) {
-    const inBox = ids('WHERE boxNum = ?', [filter]);
+    const inBox = idList(db, 'QuestionProgress WHERE boxNum = ?', [filter]);
     if (inBox.length > 0) return inBox;
   }
-  return ids('');
+  return idList(db, 'QuestionProgress');
+}
+
+/**
+ * Walks the ids in random order, a batch at a time, reading and preparing only the questions that
+ * the walk reaches, until `limit` are found; ids without a readable question are skipped. Drawing positions lazily gives the same order as
+ * shuffling all ids first.
+ */
+function walkShuffled(
+  holder: DatabaseHolder,
+  ids: readonly number[],
+  limit: number,
+  random: Random | undefined,
+): QuestionInMemory[] {
+  const positions = drawPositions(ids.length, random);
+  const result: QuestionInMemory[] = [];
+  let exhausted = false;
+  while (result.length < limit && !exhausted) {
+    const batch: number[] = [];
+    while (batch.length < limit - result.length) {
+      const next = positions.next();
+      if (next.done) {
+        exhausted = true;
+        break;
+      }
+      batch.push(ids[next.value]);
+    }
+    const found = questionsById(holder, batch);
+    for (const id of batch) {
+      const question = found.get(id);
+      if (question && prepareAnswers(question, random)) result.push(question);
+    }
+  }
+  return result;
 }
 
 /**
@@ -181,29 +218,18 @@ export function getPracticeQuestionsFromDB(
   filter: number,
   random?: Random,
 ): QuestionInMemory[] {
-  const ids = shuffle(practiceProgressIds(holder, filter), random);
-  const result: QuestionInMemory[] = [];
-  // Walk the shuffled ids a batch at a time; ids without a question are skipped.
-  for (let start = 0; start < ids.length && result.length < limit; ) {
-    const batch = ids.slice(start, start + (limit - result.length));
-    start += batch.length;
-    const found = questionsById(holder, batch);
-    const progress = new Map(
-      userDb(holder)
-        .all('SELECT * FROM QuestionProgress WHERE id IN (SELECT value FROM json_each(?))', [
-          JSON.stringify(batch),
-        ])
-        .map((row) => [row.id as number, toProgress(row)]),
-    );
-    for (const id of batch) {
-      const question = found.get(id);
-      const stored = progress.get(id);
-      if (!question || !stored || !prepareAnswers(question, random)) continue;
-      question.progress = stored;
-      result.push(question);
-    }
+  const questions = walkShuffled(holder, practiceProgressIds(holder, filter), limit, random);
+  const progress = new Map(
+    userDb(holder)
+      .all('SELECT * FROM QuestionProgress WHERE id IN (SELECT value FROM json_each(?))', [
+        JSON.stringify(questions.map((q) => q.id)),
+      ])
+      .map((row) => [row.id as number, toProgress(row)]),
+  );
+  for (const question of questions) {
+    question.progress = progress.get(question.id) ?? newProgress(question.id, question.parentId);
   }
-  return result;
+  return questions;
 }
 
 export function getPracticeQuestions(
@@ -227,33 +253,16 @@ export function getExamQuestionsFromDB(
   random?: Random,
 ): QuestionInMemory[] {
   const { question } = contentTables(holder);
-  const ids: number[] = JSON.parse(
-    contentDb(holder).get<{ ids: string }>(
-      `SELECT json_group_array(id) AS ids FROM "${question.name}"
-       WHERE topicId NOT IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(excludedTopicIds)],
-    )?.ids ?? '[]',
-  );
-  const positions = drawPositions(ids.length, random);
-  const result: QuestionInMemory[] = [];
-  let exhausted = false;
-  while (result.length < count && !exhausted) {
-    const batch: number[] = [];
-    while (batch.length < count - result.length) {
-      const next = positions.next();
-      if (next.done) {
-        exhausted = true;
-        break;
-      }
-      batch.push(ids[next.value]);
-    }
-    const found = questionsById(holder, batch);
-    for (const id of batch) {
-      const drawn = found.get(id);
-      if (drawn && prepareAnswers(drawn, random)) result.push(drawn);
-    }
-  }
-  return result;
+  // Without exclusions the ids come from the index alone, with no test per row.
+  const ids =
+    excludedTopicIds.length === 0
+      ? idList(contentDb(holder), `"${question.name}"`)
+      : idList(
+          contentDb(holder),
+          `"${question.name}" WHERE topicId NOT IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(excludedTopicIds)],
+        );
+  return walkShuffled(holder, ids, count, random);
 }
 
 /** A test's questions, shuffled, each with a new progress record: a test leaves the boxes alone. */
