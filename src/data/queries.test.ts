@@ -48,11 +48,18 @@ describe('prepareAnswers', () => {
     ]);
   });
 
+  test('a JSON-array answer after leading white space is still an array', () => {
+    const q = bare({ answer: '\n ["A","B"]', choices: '["C"]' });
+    prepareAnswers(q);
+    expect(q.correctAnswer).toEqual([10, 11]);
+  });
+
   const textAnswers = [
     { name: 'plain text', answer: 'Stop here' },
     { name: 'a JSON value that is not an array', answer: '"Stop"' },
     { name: 'an empty JSON array', answer: '[]' },
     { name: 'a number', answer: '42' },
+    { name: 'text that begins with a bracket', answer: '[Stop] at the line' },
   ];
   for (const c of textAnswers) {
     test(`${c.name} gives one correct entry with id 1 holding the whole text`, () => {
