@@ -380,10 +380,10 @@ export function train(x: number, y: number, length: number): string {
 
 /** A red-and-white barrier arm from `from`, `length` long along the x axis. */
 export function barrier(from: Point, length: number): string {
-  let body = rect(from[0], from[1] - 5, length, 10, white, `stroke="${black}" stroke-width="1.5"`);
-  for (let x = 0; x < length; x += 24) {
-    body += rect(from[0] + (length > 0 ? x : x + length), from[1] - 5, 12, 10, colour.red);
-  }
+  const left = Math.min(from[0], from[0] + length);
+  const reach = Math.abs(length);
+  let body = rect(left, from[1] - 5, reach, 10, white, `stroke="${black}" stroke-width="1.5"`);
+  for (let x = 0; x < reach; x += 24) body += rect(left + x, from[1] - 5, 12, 10, colour.red);
   return body + circle(from[0], from[1], 8, colour.darkGrey);
 }
 

@@ -15,6 +15,7 @@ import {
   HALF,
   hedge,
   junction,
+  laneRoad,
   pedestrian,
   railway,
   ringPoint,
@@ -27,7 +28,7 @@ import {
   truck,
   turnArrow,
 } from '../road.ts';
-import { giveWay, octagonStop, priorityDiamond } from '../signs.ts';
+import { bicycle, giveWay, octagonStop, priorityDiamond } from '../signs.ts';
 import { arrow, badge, colour, group, line, type Point, polygon, rect, redCross } from '../svg.ts';
 
 const { red, blue, green, white, asphalt } = colour;
@@ -169,16 +170,30 @@ export const intersections: Record<string, () => string> = {
       crossroads() + turnArrow('s', 'right') + carOn('s', 100, 'A', { signal: 'right' }),
     ),
   in026: () =>
-    grassPicture(crossroads() + turnArrow('s', 'left') + carOn('s', 100, 'A', { signal: 'left' })),
+    grassPicture(
+      crossroads() +
+        arrow(
+          `M 252,330 L 252,${cy + 10} Q 252,${cy - HALF / 2} ${cx},${cy - HALF / 2} L ${cx - HALF - 80},${cy - HALF / 2}`,
+          [cx - HALF - 80, cy - HALF / 2],
+          [cx - HALF, cy - HALF / 2],
+        ) +
+        car([252, 300], 0, { colour: red, label: 'A', signal: 'left' }),
+    ),
   in027: () =>
     grassPicture(
-      junction({ s: {}, n: {}, e: {} }) +
-        line([272, cy + HALF], [272, 370], { width: 3 }) +
-        line([272, -10], [272, cy - HALF], { width: 3 }) +
-        line([272, cy - HALF], [272, cy + HALF], { width: 3, dash: '8 8' }) +
-        turnArrow('s', 'right') +
-        car([256, 320], 0, { colour: red, label: 'A', signal: 'right' }) +
-        cyclist([282, 250], 0, 'B'),
+      rect(290, -10, 40, 380, asphalt) +
+        laneRoad(150, ['broken']) +
+        rect(290, 130, 200, 100, asphalt) +
+        line([330, 180], [490, 180], { width: 4, dash: '26 20' }) +
+        line([292, -10], [292, 130], { width: 5 }) +
+        line([292, 230], [292, 370], { width: 5 }) +
+        line([292, 130], [292, 230], { width: 4, dash: '10 10' }) +
+        group('translate(310,290) scale(0.3)', bicycle(white, false)) +
+        group('translate(310,60) scale(0.3)', bicycle(white, false)) +
+        arrow('M 255,300 L 255,230 Q 255,205 290,205 L 460,205', [470, 205], [440, 205]) +
+        arrow('M 310,250 L 310,120', [310, 100], [310, 120], { colour: otherArrow, dashed: true }) +
+        car([255, 300], 0, { colour: red, label: 'A', signal: 'right' }) +
+        cyclist([310, 284], 0, 'B'),
     ),
   in029: () =>
     grassPicture(
@@ -196,17 +211,26 @@ export const intersections: Record<string, () => string> = {
         carOn('s', 22, 'A'),
     ),
   in031: () => {
-    const join: Point = [318, 150];
+    // The side road meets the main road from the lower left at a sharp angle.
+    const dir: Point = [0.735, -0.678];
+    const across: Point = [0.678, 0.735];
+    const along = (t: number, side = 0): Point => [
+      40 + 260 * t + across[0] * side,
+      400 - 240 * t + across[1] * side,
+    ];
+    const heading = (Math.atan2(dir[0], -dir[1]) * 180) / Math.PI;
+    const giveWayLine = (back: number) =>
+      line(along(0.8 - back, 2), along(0.8 - back, 40), { width: 4, dash: '9 6' });
     return grassPicture(
-      road([330, -10], [330, 370]) +
-        road([40, 370], join, { centre: 'none', width: 80 }) +
-        line([312, 138], [330, 370], { colour: asphalt, width: 8 }) +
-        line([327, 240], [286, 255], { width: 4, dash: '9 6' }) +
-        line([323, 228], [280, 244], { width: 4, dash: '9 6' }) +
-        road([330, -10], [330, 370], { centre: 'broken' }).replace(/^<line[^>]*>/, '') +
-        roadSign([262, 300], giveWay(), 18) +
-        car([288, 268], 60, { colour: red, label: 'A' }) +
-        car([355, 300], 0, { colour: blue, label: 'B' }),
+      line(along(-0.1), along(1.05), { colour: asphalt, width: 80 }) +
+        line(along(-0.1), along(0.78), { width: 4, dash: '22 18' }) +
+        laneRoad(280, ['broken'], { laneWidth: 50 }) +
+        giveWayLine(0) +
+        giveWayLine(0.04) +
+        roadSign(along(0.62, 62), giveWay(), 18) +
+        car(along(0.6, 20), heading, { colour: red, label: 'A', signal: 'right' }) +
+        car([355, 290], 0, { colour: blue, label: 'B' }) +
+        sightLine(along(0.62, 14), [350, 262]),
     );
   },
   in034: () =>
@@ -263,7 +287,8 @@ export const intersections: Record<string, () => string> = {
         car([225, 40], 0, { colour: '#6c757d' }) +
         car([225, 320], 0, { colour: blue, label: 'B' }) +
         arrow('M 275,230 Q 275,180 228,140', [228, 140], [240, 160]) +
-        car([275, 250], 0, { colour: red, label: 'A', signal: 'left' }),
+        car([275, 250], 0, { colour: red, label: 'A', signal: 'left' }) +
+        badge(390, 200, 'acceleration lane', white, 15),
     ),
   in038: () =>
     grassPicture(
@@ -283,7 +308,8 @@ export const intersections: Record<string, () => string> = {
         line([310, 160], [310, 270], { width: 3, dash: '6 6', colour: asphalt }) +
         arrow('M 285,250 Q 285,200 330,160 L 360,130', [380, 110], [360, 130]) +
         car([285, 270], 0, { colour: red, label: 'A', signal: 'right' }) +
-        car([235, 120], 0, { colour: '#6c757d' }),
+        car([235, 120], 0, { colour: '#6c757d' }) +
+        badge(392, 330, 'deceleration lane', white, 14),
     ),
   in040: () =>
     grassPicture(
@@ -301,11 +327,11 @@ export const intersections: Record<string, () => string> = {
         asphalt,
       ) +
         line([240, 370], [240, 200], { dash: '18 14' }) +
-        car([205, 300], 0, { colour: blue, label: '2' }) +
-        car([275, 250], 0, { colour: green, label: '1' }) +
-        car([275, 330], 0, { colour: red, label: '3' }) +
-        car([205, 380], 0, { colour: '#e07a1f', label: '4' }) +
-        car([240, 110], 0, { colour: '#6c757d' }) +
+        car([275, 200], 0, { colour: green, label: '1' }) +
+        car([205, 242], 0, { colour: blue, label: '2' }) +
+        car([275, 280], 0, { colour: red, label: '3' }) +
+        car([205, 320], 0, { colour: '#e07a1f', label: '4' }) +
+        car([240, 100], 0, { colour: '#6c757d' }) +
         car([240, 30], 0, { colour: '#6c757d' }),
     ),
   in042: () =>
@@ -351,10 +377,11 @@ export const intersections: Record<string, () => string> = {
     ),
   in045: () =>
     grassPicture(
-      straightRoad() +
-        arrow('M 265,250 Q 265,200 278,170 L 278,130', [278, 110], [278, 130]) +
-        car([278, 90], 0, { colour: red, label: 'A', signal: 'right' }) +
-        ambulance([262, 300], 0),
+      laneRoad(160, ['broken'], { laneWidth: 80, edges: true }) +
+        arrow('M 270,300 Q 270,250 298,220 L 300,200', [300, 186], [300, 200], { width: 5 }) +
+        car([300, 170], 4, { colour: red, label: 'A', signal: 'right' }) +
+        arrow('M 250,250 L 250,90', [250, 60], [250, 90], { colour: otherArrow, dashed: true }) +
+        ambulance([250, 300], 0),
     ),
   in046: () =>
     grassPicture(
@@ -437,12 +464,13 @@ export const intersections: Record<string, () => string> = {
   in057: () =>
     grassPicture(
       crossroads() +
+        lightsFor(['s'], 'green') +
         car([cx + HALF / 2, 110], 0, { colour: '#6c757d' }) +
         car([cx + HALF / 2, 46], 0, { colour: '#6c757d' }) +
         car([cx + 20, cy + 8], 0, { colour: red, label: 'A' }) +
         carOn('e', 15, 'B') +
         carOn('w', 15, 'C') +
-        redCross(330, 290),
+        redCross(cx - 90, cy + 90),
     ),
   in058: () =>
     grassPicture(
@@ -470,14 +498,20 @@ export const intersections: Record<string, () => string> = {
     ),
   in061: () =>
     grassPicture(
-      roundabout() +
+      roundabout({ outer: 120, island: 36 }) +
         arrow(
-          `M ${ringPoint(150, 56).join(',')} A 56 56 0 0 0 ${ringPoint(104, 56).join(',')} L 470,${cy + HALF / 2}`,
-          [470, cy + HALF / 2],
-          [400, cy + HALF / 2],
+          `M ${ringPoint(148, 100).join(',')} A 100 100 0 0 0 ${ringPoint(50, 100).join(',')}`,
+          ringPoint(40, 100),
+          ringPoint(50, 100),
+          { colour: otherArrow, dashed: true },
         ) +
-        car(ringPoint(150, 56), roundHeading(150), { colour: red, label: 'A', signal: 'right' }) +
-        cyclist(ringPoint(108, 84), roundHeading(108), 'B'),
+        arrow(
+          `M ${ringPoint(190, 62).join(',')} A 62 62 0 0 0 ${ringPoint(116, 62).join(',')} L 470,${cy + HALF / 2}`,
+          [470, cy + HALF / 2],
+          [420, cy + HALF / 2],
+        ) +
+        car(ringPoint(190, 62), roundHeading(190), { colour: red, label: 'A', signal: 'right' }) +
+        cyclist(ringPoint(150, 100), roundHeading(150), 'B'),
     ),
   in062: () =>
     grassPicture(
@@ -505,8 +539,8 @@ export const intersections: Record<string, () => string> = {
     grassPicture(
       crossroads() +
         arrow('M 236,330 L 236,258 Q 236,205 300,205 L 470,205', [470, 205], [420, 205]) +
-        truck([240, 300], -6, { label: 'B', signal: 'right', length: 130 }) +
-        car([278, 320], 0, { colour: red, label: 'A' }) +
+        truck([240, 282], -6, { label: 'B', signal: 'right', length: 130 }) +
+        car([278, 318], 0, { colour: red, label: 'A' }) +
         arrow('M 278,290 L 280,240', [281, 220], [280, 240], { colour: colour.red, dashed: true }) +
         redCross(300, 235, 28),
     ),
@@ -518,6 +552,12 @@ export const intersections: Record<string, () => string> = {
           `translate(${cx + 20},${cy + 10}) scale(1.6) translate(${-(cx + 20)},${-(cy + 10)})`,
           car([cx + 20, cy + 10], 0, { colour: red, label: 'A', signal: 'left' }),
         ) +
+        arrow(
+          `M ${cx + 14},${cy - 40} Q ${cx + 14},${cy - 26} ${cx - 40},${cy - 26} L ${cx - 120},${cy - 26}`,
+          [cx - 136, cy - 26],
+          [cx - 120, cy - 26],
+          { dashed: true, width: 5 },
+        ) +
         badge(cx + 120, cy + 100, 'wheels straight', white, 18),
     ),
   in067: () =>
@@ -526,8 +566,8 @@ export const intersections: Record<string, () => string> = {
         road([-10, cy], [490, cy], { centre: 'broken' }) +
         rect(cx - HALF, cy - HALF, HALF * 2, HALF * 2, asphalt) +
         [
-          [215, 330],
-          [265, 330],
+          [215, 70],
+          [265, 70],
         ]
           .map(([x, y]) =>
             arrow(`M ${x},${y + 20} L ${x},${y - 20}`, [x, y - 30], [x, y - 20], {
