@@ -1,6 +1,8 @@
-// Reminders in the browser: delivery through the service worker, a reload before the time, a tap
-// that reaches the app, and the reminders screen.
+// Engagement in the browser: reminders delivered through the service worker, across a reload and
+// tapped; the reminders screen; the mistake report as a mail draft.
+import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { APP_ID } from '../src/app/config';
 import type { PendingNotification } from '../src/platform/notifications/pendingStore';
@@ -238,6 +240,51 @@ describe('general reminders at start', () => {
     for (const message of [first, second]) {
       expect(['Keep studying!', 'Time to study!', 'Time to practice!']).toContain(message);
     }
+    await context.close();
+  });
+});
+
+describe('mistake report', () => {
+  /** Splits a draft into its headers and its parts, each with its headers and decoded bytes. */
+  function readDraft(eml: string) {
+    const [head, ...rest] = eml.split('\r\n\r\n');
+    const boundary = /boundary="([^"]+)"/.exec(head)?.[1] ?? '';
+    const parts = rest
+      .join('\r\n\r\n')
+      .split(`--${boundary}`)
+      .slice(1, -1)
+      .map((part) => {
+        const [headers, content] = part.replace(/^\r\n/, '').split('\r\n\r\n');
+        return { headers: headers.split('\r\n'), bytes: Buffer.from(content, 'base64') };
+      });
+    return { headers: head.split('\r\n'), parts };
+  }
+
+  test('"Report a mistake" downloads a draft with the report and a picture that decodes', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await page.getByText('Road signs').click();
+    await page.getByText('Signs that give orders').click();
+    const report = page.getByRole('button', { name: 'Report a mistake' });
+    const [download] = await Promise.all([page.waitForEvent('download'), report.click()]);
+    expect(download.suggestedFilename()).toBe('SIGNPOST STUDY - Reporting Mistake.eml');
+    const draft = readDraft(await readFile(await download.path(), 'utf8'));
+
+    expect(draft.headers.slice(0, 4)).toEqual([
+      'To: feedback@signpost-study.example',
+      'Subject: SIGNPOST STUDY - Reporting Mistake ',
+      'X-Unsent: 1',
+      'MIME-Version: 1.0',
+    ]);
+    const [body, picture] = draft.parts;
+    const text = body.bytes.toString('utf8');
+    expect(text).toMatch(/^ID: \d+\nDevice Brand: .*\nDevice Model\t: /);
+    expect(text).toContain('\nDB: sst_19122017.realm\nQuestion: ');
+    expect(text.endsWith(`\n\n${'-'.repeat(33)}\nWrite your comment here:\n\n`)).toBe(true);
+    expect(picture.headers).toContain('Content-Disposition: attachment; filename="screenshot.jpg"');
+    const image = await sharp(picture.bytes).metadata();
+    expect(image.format).toBe('jpeg');
+    expect(image.width).toBeGreaterThan(100);
     await context.close();
   });
 });
