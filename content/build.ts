@@ -1,7 +1,8 @@
-// `npm run content`: checks the question bank, then writes the pictures, the content database
+// The content build: checks the question bank, then writes the pictures, the content database
 // that the app ships (unencrypted: the browser's pool imports only plain SQLite files) and the
 // reference server's content database. Both databases carry the same change stamps, so a fresh
-// install asks the server for nothing until something is published.
+// install asks the server for nothing until something is published. `npm run content` runs it
+// when it is stale; `npx tsx content/build.ts` runs it regardless.
 import { renameSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname, relative, resolve } from 'node:path';

@@ -1,5 +1,5 @@
-// Runs the content build only when one of its outputs is missing or older than a source, so
-// `npm start` and `npm test` can call it every time.
+// `npm run content`: runs the content build only when one of its outputs is missing or older than
+// a source, so `npm start` and the browser tests can call it every time.
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
