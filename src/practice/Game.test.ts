@@ -364,6 +364,16 @@ describe('leaving', () => {
     });
   });
 
+  test('without a main topic the reminder names the level alone', async () => {
+    const game = await f.open({ levelId: 301, withParent: false });
+    await settle();
+    game.onBack();
+    await settle();
+    expect(
+      reminderMessages.UNFINISHED_LEVEL.map((m) => m.replace(TOPIC_PLACEHOLDER, 'Four')),
+    ).toContain(scheduled()[0]);
+  });
+
   test('a finished level schedules the finished reminder with the main topic', async () => {
     f.storeProgress([{ id: 51, parentId: 303, boxNum: 3 }]);
     await f.restart();
