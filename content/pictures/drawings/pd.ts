@@ -175,29 +175,34 @@ export const pd: Record<string, () => string> = {
         car([southLane - 10, 60], 180, { colour: blue, label: 'B' }),
     ),
   pd026: () =>
-    grassPicture(
-      laneRoad(140, ['broken'], { laneWidth: 80 }) +
-        footpath(300, 50, 'left') +
-        rect(300, 150, 50, 70, '#bdb6a6') +
-        rect(350, 150, 140, 70, '#bdb6a6') +
-        rect(380, 60, 90, 80, '#b5651d', 'stroke="#6b3a10" stroke-width="3"') +
-        pedestrian([326, 120], 1) +
-        arrow('M 262,260 Q 262,186 300,186 L 330,186', [346, 186], [330, 186], { dashed: true }) +
-        car([266, 214], 30, { colour: red, label: 'A', signal: 'right' }),
+    // The road runs across the top; car A waits in the driveway below the footpath.
+    picture(
+      rect(-10, 20, 500, 100, asphalt) +
+        line([-10, 70], [490, 70], { width: 4, dash: '26 20' }) +
+        rect(-10, 120, 500, 50, colour.pavement) +
+        rect(-10, 120, 500, 5, colour.kerb) +
+        rect(200, 170, 80, 200, '#bdb6a6') +
+        rect(60, 230, 110, 100, '#b5651d', 'stroke="#6b3a10" stroke-width="3"') +
+        rect(320, 230, 110, 100, '#b5651d', 'stroke="#6b3a10" stroke-width="3"') +
+        pedestrian([150, 146], 1) +
+        car([240, 220], 0, { colour: red, label: 'A' }) +
+        arrow('M 240,186 L 240,150', [240, 110], [240, 150], { dashed: true }),
+      colour.grass,
     ),
   pd027: () => {
-    const tramX = northLane;
+    // The tram runs in the middle of the wide lane; people step off into the road beside it.
+    const tramX = 255;
     return grassPicture(
-      laneRoad(170, ['broken'], { edges: false }) +
-        footpath(310, 60, 'left') +
+      laneRoad(110, ['broken'], { laneWidth: 105 }) +
+        footpath(320, 60, 'left') +
         [tramX - 10, tramX + 10]
           .map((x) => line([x, -10], [x, 370], { colour: '#9aa0a6', width: 3 }))
           .join('') +
         rect(tramX - 20, 20, 40, 170, '#e9c46a', `rx="8" stroke="${black}" stroke-width="2"`) +
         rect(tramX - 16, 24, 32, 10, '#24323f') +
         [60, 120].map((y) => rect(tramX + 18, y, 6, 26, '#2a9d8f')).join('') +
-        pedestrian([303, 80], 1, { scale: 0.26 }) +
-        pedestrian([303, 140], 1, { scale: 0.26 }) +
+        pedestrian([296, 76], 1, { scale: 0.26 }) +
+        pedestrian([304, 136], 1, { scale: 0.26 }) +
         car([tramX, 290], 0, { colour: red, label: 'A' }) +
         text(tramX, 205, 'TRAM', { size: 14 }),
     );

@@ -207,9 +207,9 @@ export const si: Record<string, () => string> = {
   si049: () =>
     signPicture(
       warning(
-        rect(-70, -80, 10, 170, ink) +
-          path('M -62,-76 L 60,-56 L 60,-16 L -62,-6 Z', ink) +
-          [-30, 10, 40].map((x) => line([x, -70], [x, -10], { colour: white, width: 6 })).join(''),
+        rect(-62, -20, 10, 94, ink) +
+          path('M -54,-16 L 72,4 L 72,36 L -54,50 Z', ink) +
+          [-22, 10, 42].map((x) => line([x, -14], [x, 50], { colour: white, width: 6 })).join(''),
       ),
     ),
   si050: () =>
@@ -246,10 +246,10 @@ export const si: Record<string, () => string> = {
   si057: () =>
     signPicture(
       warning(
-        path('M -90,-80 L -40,-80 L -40,90 L -90,90 Z', ink) +
-          path('M -20,-40 L 10,-50 L 24,-24 L 0,-8 L -24,-18 Z', ink) +
-          path('M 10,14 L 36,6 L 48,28 L 26,44 L 4,34 Z', ink) +
-          path('M 40,64 L 66,56 L 80,78 L 52,90 L 36,84 Z', ink),
+        path('M -30,-75 L -2,-75 L -24,72 L -118,72 Z', ink) +
+          path('M 4,-40 L 30,-48 L 42,-26 L 22,-12 L 0,-20 Z', ink) +
+          path('M 24,2 L 48,-4 L 60,16 L 40,30 L 20,22 Z', ink) +
+          path('M 52,40 L 76,34 L 88,54 L 64,68 L 46,62 Z', ink),
       ),
     ),
   si058: () => signPicture(warning(group('translate(0,14)', deer(ink)))),

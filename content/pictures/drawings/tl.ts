@@ -1,8 +1,8 @@
 // Traffic lights and other signals.
 
 import { arrowSymbol, flashRays, housing, lamp, trafficLight } from '../lights.ts';
-import { bicycle, rearCar, standingFigure } from '../signs.ts';
-import { circle, colour, group, line, path, picture, polygon, rect, text } from '../svg.ts';
+import { bicycle, rearCar } from '../signs.ts';
+import { circle, colour, group, line, picture, polygon, rect, text } from '../svg.ts';
 
 const pole = (x: number, from: number) => rect(x - 8, from, 16, 360 - from, colour.grey);
 
@@ -94,20 +94,29 @@ export const tl: Record<string, () => string> = {
         circle(310, 200, 30, redDark) +
         text(240, 290, 'flashing in turn', { size: 20 }),
     ),
-  tl016: () =>
-    picture(
+  tl016: () => {
+    const uniform = '#1d3557';
+    const limb = (d: string, width = 16) =>
+      `<path d="${d}" fill="none" stroke="${uniform}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+    return picture(
       rect(0, 300, 480, 60, colour.asphalt) +
+        rect(396, 150, 10, 150, colour.grey) +
+        group('translate(401,40) scale(0.45)', trafficLight(0, 0, ['green'])) +
         group(
-          'translate(240,235) scale(1.35)',
-          standingFigure('#1d3557') +
-            rect(-22, -38, 44, 8, '#e9c46a') +
-            path('M -20,-74 L 20,-74 L 24,-64 L -24,-64 Z', '#1d3557') +
-            rect(-14, -80, 28, 8, '#1d3557') +
-            `<path d="M 20,-30 L 26,-78 L 28,-104" fill="none" stroke="#1d3557" stroke-width="16" stroke-linecap="round"/>` +
-            rect(20, -128, 16, 24, '#fff', 'rx="6" stroke="#1d3557" stroke-width="3"'),
+          'translate(220,235) scale(1.35)',
+          circle(0, -56, 14, '#e0ac69') +
+            rect(-16, -78, 32, 10, uniform, 'rx="3"') +
+            rect(-20, -70, 40, 5, '#111') +
+            rect(-14, -38, 28, 52, uniform, 'rx="6"') +
+            rect(-14, -6, 28, 6, '#e9c46a') +
+            limb('M -8,14 L -8,62 M 8,14 L 8,62') +
+            limb('M -14,-32 L -22,10') +
+            limb('M 14,-32 L 18,-80 L 18,-104') +
+            circle(18, -112, 9, colour.white, `stroke="${uniform}" stroke-width="3"`),
         ),
       colour.sky,
-    ),
+    );
+  },
   tl017: () =>
     picture(
       rect(0, 200, 480, 160, colour.asphalt) +
