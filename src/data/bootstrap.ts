@@ -88,9 +88,15 @@ async function setAsideName(env: BootstrapEnv): Promise<string> {
   }
 }
 
+/** The file itself is unreadable (wrong key, not a database, damaged), not the disk at fault. */
+function isUnreadable(error: unknown): boolean {
+  return /file is not a database|malformed/i.test(message(error));
+}
+
 /**
- * Opens the user-data file with the key. One that will not open is moved aside under a dated
- * name, so no progress is destroyed, and a new one is made; a bounded number of times.
+ * Opens the user-data file with the key. One that cannot be read is moved aside under a dated
+ * name, so no progress is destroyed, and a new one is made; a bounded number of times. A failure
+ * of the disk (full, read-only, I/O) leaves the file where it is: it may open at the next start.
  */
 async function openUserData(env: BootstrapEnv): Promise<SqliteDriver | string> {
   const path = env.files.databasePath(USER_DATA_NAME);
@@ -100,6 +106,7 @@ async function openUserData(env: BootstrapEnv): Promise<SqliteDriver | string> {
       return openWithVersion(env.open, path, USER_TABLES, USER_SCHEMA_VERSION, env.key);
     } catch (error) {
       detail = message(error);
+      if (!isUnreadable(error)) break;
       if (attempt < USER_DATA_ATTEMPTS && (await env.files.exists(USER_DATA_NAME))) {
         await env.files.setAside(USER_DATA_NAME, await setAsideName(env));
       }

@@ -3,6 +3,19 @@ import type { OpenDatabase, SqliteDriver } from '../platform/sqlite/driver';
 import { prepareSchema } from './migrations';
 import { reconcileTables, type Table } from './schema';
 
+/**
+ * A file cut short or damaged inside may open and fail only when a later read reaches the damage;
+ * found here, it counts as a file that does not open. Cheap for files of this app's size.
+ */
+function checkIntact(db: SqliteDriver): void {
+  const rows = db.all<{ quick_check: string }>('PRAGMA quick_check');
+  if (rows.length !== 1 || rows[0].quick_check !== 'ok') {
+    throw new Error(
+      `database disk image is malformed: ${rows.map((r) => r.quick_check).join('; ')}`,
+    );
+  }
+}
+
 /** Opens a file with the given tables and no schema version (the content database). */
 export function openWithTables(
   open: OpenDatabase,
@@ -12,6 +25,7 @@ export function openWithTables(
 ): SqliteDriver {
   const db = open(path, key);
   try {
+    checkIntact(db);
     db.transaction(() => reconcileTables(db, tables));
   } catch (error) {
     db.close();
@@ -30,6 +44,7 @@ export function openWithVersion(
 ): SqliteDriver {
   const db = open(path, key);
   try {
+    checkIntact(db);
     prepareSchema(db, tables, version);
   } catch (error) {
     db.close();

@@ -12,6 +12,7 @@ import type { OpenOutcome } from './bootstrap';
 import type { BootstrapStatus } from './bootstrapStatus';
 import type { Layout } from './holder';
 import { type DataOperations, OPERATION_NAMES } from './operations';
+import { changeThenWrite } from './recordChange';
 
 type Async<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R
@@ -46,9 +47,9 @@ export const BACKEND_NAMES: readonly (keyof DataBackend)[] = [
 type Call = (name: keyof DataBackend, args: unknown[]) => Promise<unknown>;
 
 /**
- * The awaited operations over a way to call the backend. The operations change some of the
- * records they are given; across the worker boundary they only see copies, so the same changes
- * are made here on the caller's records.
+ * The awaited operations over a way to call the backend. The writes change the records they are
+ * given; across the worker boundary they only see copies, so the same changes are made here on
+ * the caller's records (and taken back when the write fails).
  */
 export function dataApi(call: Call): DataApi {
   const forward: Record<string, unknown> = {};
@@ -61,22 +62,18 @@ export function dataApi(call: Call): DataApi {
       Object.assign(question, detail);
       return detail;
     },
-    updateQuestionProgress: (progress, boxNum) => {
-      progress.boxNum = boxNum;
-      return api.updateQuestionProgress(progress, boxNum);
-    },
-    updateQuestionBookmark: (progress, bookmark) => {
-      progress.bookmark = bookmark;
-      return api.updateQuestionBookmark(progress, bookmark);
-    },
-    resetQuestionProgress: (records) => {
-      for (const record of records) record.boxNum = 0;
-      return api.resetQuestionProgress(records);
-    },
-    updateTotalQuestion: (topic, count) => {
-      topic.totalQuestion = count;
-      return api.updateTotalQuestion(topic, count);
-    },
+    updateQuestionProgress: (progress, boxNum) =>
+      changeThenWrite([progress], { boxNum }, () => api.updateQuestionProgress(progress, boxNum)),
+    updateQuestionBookmark: (progress, bookmark) =>
+      changeThenWrite([progress], { bookmark }, () =>
+        api.updateQuestionBookmark(progress, bookmark),
+      ),
+    resetQuestionProgress: (records) =>
+      changeThenWrite(records, { boxNum: 0 }, () => api.resetQuestionProgress(records)),
+    updateTotalQuestion: (topic, count) =>
+      changeThenWrite([topic], { totalQuestion: count }, () =>
+        api.updateTotalQuestion(topic, count),
+      ),
   };
 }
 

@@ -1,6 +1,8 @@
 // Progress, setting, test and topic writes. Each is one write transaction of its database and
-// changes the given record in place first, so the caller's copy matches what is stored.
+// changes the given record in place first, so the caller's copy matches what is stored; a write
+// that fails leaves the record as it was.
 import { contentDb, contentTables, type DatabaseHolder, userDb } from './holder';
+import { changeThenWrite } from './recordChange';
 import type { Exam, QuestionProgress, Setting, Topic } from './records';
 import {
   ExamTable,
@@ -15,9 +17,10 @@ export function updateQuestionProgress(
   progress: QuestionProgress,
   boxNum: number,
 ): void {
-  progress.boxNum = boxNum;
   const db = userDb(holder);
-  db.transaction(() => upsert(db, QuestionProgressTable, progress));
+  changeThenWrite([progress], { boxNum }, () =>
+    db.transaction(() => upsert(db, QuestionProgressTable, progress)),
+  );
 }
 
 export function updateQuestionBookmark(
@@ -25,9 +28,10 @@ export function updateQuestionBookmark(
   progress: QuestionProgress,
   bookmark: boolean,
 ): void {
-  progress.bookmark = bookmark;
   const db = userDb(holder);
-  db.transaction(() => upsert(db, QuestionProgressTable, progress));
+  changeThenWrite([progress], { bookmark }, () =>
+    db.transaction(() => upsert(db, QuestionProgressTable, progress)),
+  );
 }
 
 /** Box 0 on every given record and on its stored twin; records never stored stay unstored. */
@@ -35,13 +39,15 @@ export function resetQuestionProgress(
   holder: DatabaseHolder,
   records: readonly QuestionProgress[],
 ): void {
-  for (const record of records) record.boxNum = 0;
   const db = userDb(holder);
-  db.transaction(() => {
-    db.run('UPDATE QuestionProgress SET boxNum = 0 WHERE id IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(records.map((r) => r.id)),
-    ]);
-  });
+  changeThenWrite(records, { boxNum: 0 }, () =>
+    db.transaction(() => {
+      db.run(
+        'UPDATE QuestionProgress SET boxNum = 0 WHERE id IN (SELECT value FROM json_each(?))',
+        [JSON.stringify(records.map((r) => r.id))],
+      );
+    }),
+  );
 }
 
 /** Marks the level completed; the mark is never taken back. */
@@ -51,9 +57,10 @@ export function updateTopicUnlocked(holder: DatabaseHolder, levelId: number): vo
 }
 
 export function updateTotalQuestion(holder: DatabaseHolder, topic: Topic, count: number): void {
-  topic.totalQuestion = count;
   const db = contentDb(holder);
-  db.transaction(() => upsert(db, contentTables(holder).topic, topic));
+  changeThenWrite([topic], { totalQuestion: count }, () =>
+    db.transaction(() => upsert(db, contentTables(holder).topic, topic)),
+  );
 }
 
 export function saveSetting(holder: DatabaseHolder, setting: Setting): void {
