@@ -27,6 +27,8 @@ const LISTS: readonly [field: 'questions' | 'quizs', type: UpdatedType][] = [
 /** One list entry of a generated answer: a sound record, or one that must stop the merge. */
 type Entry = { good: Row } | { bad: unknown };
 
+type Kind = 'duplicate ids' | 'withdrawn unknown' | 'missing fields' | 'huge texts';
+
 type Shape = 'sound' | 'bad record' | 'not an object' | 'list not a list' | 'truncated JSON';
 
 interface Case {
@@ -44,7 +46,8 @@ export interface FuzzReport {
   cases: number;
   shapes: Record<Shape, number>;
   records: number;
-  hugeTexts: number;
+  /** Records of each notable kind that the answers carried. */
+  kinds: Record<Kind, number>;
   failures: string[];
 }
 
@@ -67,9 +70,9 @@ const TEXTS = [
   "'; DROP TABLE Question; --",
 ];
 
-function text(random: Random, huge: { count: number }): string {
+function text(random: Random, kinds: Record<Kind, number>): string {
   if (random.chance(0.004)) {
-    huge.count++;
+    kinds['huge texts']++;
     return 'x'.repeat(random.int(64_000, 512_000));
   }
   if (random.chance(0.3)) {
@@ -88,7 +91,12 @@ const WRONG_FOR_INT = ['7', 1.5, null, true, {}, [], 2 ** 60, -(2 ** 60)];
 const WRONG_FOR_TEXT = [5, null, true, {}, ['a'], 0];
 
 class Generator {
-  readonly huge = { count: 0 };
+  readonly kinds: Record<Kind, number> = {
+    'duplicate ids': 0,
+    'withdrawn unknown': 0,
+    'missing fields': 0,
+    'huge texts': 0,
+  };
   /** Ids to reuse: those stored at the start and every one sent since, withdrawn or not. */
   private readonly ids: Record<UpdatedType, number[]>;
 
@@ -162,10 +170,15 @@ class Generator {
     const lastUpdate = stored && r.chance(0.25) ? (stored.lastUpdate as number) : integer(r);
     const status = r.chance(0.2) ? WITHDRAWN : r.pick([1, 1, 1, 2, -1]);
     const record: Row = { id, lastUpdate, status };
+    if (used.includes(id)) this.kinds['duplicate ids']++;
+    if (status === WITHDRAWN && !stored) this.kinds['withdrawn unknown']++;
+    let missing = false;
     for (const [name, column] of Object.entries(TABLES[type].columns)) {
-      if (name === 'lastUpdate' || r.chance(0.2)) continue;
-      record[name] = column.type === 'string' ? text(r, this.huge) : integer(r);
+      if (name === 'lastUpdate') continue;
+      if (r.chance(0.2)) missing = true;
+      else record[name] = column.type === 'string' ? text(r, this.kinds) : integer(r);
     }
+    if (missing) this.kinds['missing fields']++;
     if (r.chance(0.05)) record.colour = 'red';
     return record;
   }
@@ -295,7 +308,7 @@ export async function fuzzMerge(options: {
       'truncated JSON': 0,
     },
     records: 0,
-    hugeTexts: 0,
+    kinds: generator.kinds,
     failures: [],
   };
   const fail = (where: string, problem: string) => {
@@ -336,7 +349,6 @@ export async function fuzzMerge(options: {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  report.hugeTexts = generator.huge.count;
   return report;
 }
 
@@ -344,5 +356,8 @@ export function describeFuzz(report: FuzzReport): string {
   const shapes = Object.entries(report.shapes)
     .map(([shape, n]) => `${n} ${shape}`)
     .join(', ');
-  return `${report.cases} answers (${shapes}), ${report.records} records, ${report.hugeTexts} huge texts; ${report.failures.length} failures`;
+  const kinds = Object.entries(report.kinds)
+    .map(([kind, n]) => `${n} ${kind}`)
+    .join(', ');
+  return `${report.cases} answers (${shapes}), ${report.records} records (${kinds}); ${report.failures.length} failures`;
 }
