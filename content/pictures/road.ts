@@ -199,7 +199,7 @@ function beams(kind: VehicleLook['lights'], halfL: number): string {
 
 /** A car seen from above at `at`, pointing along `heading`. */
 export function car(at: Point, heading: number, look: VehicleLook = {}): string {
-  const { colour: body = colour.red, label, steer = 0, signal, lights, scale = 1 } = look;
+  const { colour: body = colour.red, label, steer = 0, signal, lights, scale = 1.15 } = look;
   const w = 30;
   const l = 54;
   const wheel = (x: number, y: number, turn: number) =>

@@ -195,6 +195,30 @@ function roadBehind(
   );
 }
 
+/** A car body seen from above with large wheels, front wheels turned by `steer` degrees. */
+function wheelsFromAbove(x: number, y: number, steer: number): string {
+  const wheel = (wx: number, wy: number, turn: number) =>
+    group(`translate(${wx},${wy}) rotate(${turn})`, rect(-9, -20, 18, 40, black, 'rx="5"'));
+  return (
+    wheel(x - 34, y - 44, steer) +
+    wheel(x + 34, y - 44, steer) +
+    wheel(x - 34, y + 48, 0) +
+    wheel(x + 34, y + 48, 0) +
+    rect(
+      x - 30,
+      y - 80,
+      60,
+      164,
+      red,
+      `rx="18" stroke="${black}" stroke-width="2" opacity="0.85"`,
+    ) +
+    arrow(`M ${x},${y - 20} L ${x},${y - 60}`, [x, y - 78], [x, y - 60], {
+      colour: white,
+      width: 5,
+    })
+  );
+}
+
 /** A side view of a slope with a parked car, and a top view of its wheels against the kerb. */
 function hillParking(downhill: boolean): string {
   const angle = downhill ? 12 : -12;
@@ -214,10 +238,7 @@ function hillParking(downhill: boolean): string {
         '<text ',
         '<text transform="rotate(90 455 110)" ',
       ) +
-      group(
-        'translate(390,110) scale(1.9)',
-        car([0, 0], 0, { colour: red, label: 'A', steer: downhill ? 28 : -28 }),
-      ),
+      wheelsFromAbove(380, 110, downhill ? 25 : -25),
   );
 }
 
@@ -402,11 +423,11 @@ export const cg: Record<string, () => string> = {
           width: 5,
         }) +
         group(
-          'translate(330,120)',
+          'translate(318,140)',
           path('M -22,0 Q 0,-18 22,0 Q 0,18 -22,0 Z', white, `stroke="${black}" stroke-width="3"`) +
             circle(0, 0, 7, black),
         ) +
-        badge(370, 70, 'look over the shoulder', white, 15),
+        badge(362, 92, 'look over the shoulder', white, 14),
     ),
   cg100: () =>
     grassPicture(

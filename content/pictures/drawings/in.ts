@@ -206,7 +206,7 @@ export const intersections: Record<string, () => string> = {
     grassPicture(
       crossroads() +
         yellowBox() +
-        car([cx + HALF / 2, 100], 0, { colour: '#888', scale: 1 }) +
+        car([cx + HALF / 2, 100], 0, { colour: '#888' }) +
         car([cx + HALF / 2, 36], 0, { colour: '#6c757d' }) +
         carOn('s', 22, 'A'),
     ),

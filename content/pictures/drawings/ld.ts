@@ -222,7 +222,8 @@ export const ld: Record<string, () => string> = {
             [230, 40],
             [300, 200],
             [300, 370],
-            [230, 370],
+            [224, 370],
+            [224, 40],
           ],
           asphalt,
         ) +
@@ -237,7 +238,7 @@ export const ld: Record<string, () => string> = {
           ],
           { width: 4 },
         ) +
-        [300, 170]
+        [270, 190]
           .map((y) =>
             arrow(`M 265,${y + 30} L 265,${y} L 240,${y - 40}`, [234, y - 52], [240, y - 40], {
               colour: white,
@@ -247,7 +248,7 @@ export const ld: Record<string, () => string> = {
           )
           .join('') +
         car([195, 160], 0, { colour: blue, label: 'B' }) +
-        car([265, 250], 0, { colour: red, label: 'A', signal: 'left' }),
+        car([265, 336], 0, { colour: red, label: 'A', signal: 'left' }),
     ),
   ld027: () =>
     grassPicture(
