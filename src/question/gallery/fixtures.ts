@@ -85,14 +85,16 @@ const PASSAGE: Quiz = {
     'You are driving on a two-lane rural road at night.\nIt is raining and an oncoming lorry has its high beams on.\n\nThe road ahead bends to the left.',
 };
 
-// Each line tries to reach the app's storage or the parent document; the frame's policy must
-// stop all three.
+// Each tries to reach the app's storage or the parent document; the frame's policy must stop all
+// three. Picture tags in a question are extracted, so the event attribute sits in a choice.
 const INJECTION =
   '<p>Which formula gives the braking distance?</p>' +
   '<script>parent.document.title = "pwned-script"; localStorage.setItem("pwned", "script");</script>' +
-  "<img src=\"nothing.jpg\" onerror=\"parent.document.title = 'pwned-onerror'; localStorage.setItem('pwned', 'onerror')\">" +
   "<a id=\"evil-link\" href=\"javascript:parent.document.title='pwned-link';localStorage.setItem('pwned','link')\">Tap for a hint</a>" +
   `<p>${MATHML}</p>`;
+const INJECTION_CHOICE =
+  'Time ' +
+  "<img src=\"nothing.jpg\" onerror=\"parent.document.title = 'pwned-onerror'; localStorage.setItem('pwned', 'onerror')\">";
 
 export function galleryCases(): GalleryCase[] {
   nextId = 100;
@@ -189,7 +191,7 @@ export function galleryCases(): GalleryCase[] {
     {
       id: 'injection',
       title: 'Markup trying to run scripts',
-      question: question(INJECTION, ['<math><mi>d</mi></math>'], ['Speed', 'Time']),
+      question: question(INJECTION, ['<math><mi>d</mi></math>'], ['Speed', INJECTION_CHOICE]),
       flags: PRACTICE,
     },
     // Looks after answering.
