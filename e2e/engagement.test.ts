@@ -24,9 +24,13 @@ interface Heard {
   userInteraction: boolean;
 }
 
-/** The app with notifications allowed; `heard` collects what its notification handler logs. */
-async function openApp() {
+/**
+ * The app with notifications allowed; `heard` collects what its notification handler logs. With
+ * `clock` the page's time can be moved on.
+ */
+async function openApp({ clock = false } = {}) {
   const { context, page } = await newPhonePage(browser, { permissions: ['notifications'] });
+  if (clock) await context.clock.install();
   const heard: Heard[] = [];
   page.on('console', async (message) => {
     if (!message.text().startsWith('PushService onNotification')) return;
@@ -105,6 +109,16 @@ async function serviceWorkerOf(context: BrowserContext) {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
+const TOPIC = 'Road signs';
+const LEVEL = 'Signs that give orders';
+
+/** From the topic list: opens the first level's practice and goes back. */
+async function leavePractice(page: Page) {
+  await page.getByText(LEVEL).click();
+  await page.getByRole('button', { name: 'Report a mistake' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 const reminder: Seed = {
   tag: 'after_15m',
   message: 'Time to study!',
@@ -115,19 +129,25 @@ const reminder: Seed = {
 };
 
 describe('study reminders in Chromium', () => {
-  test('a reminder due in two seconds survives a reload and is then delivered', async () => {
-    const { context, page, heard } = await openApp();
-    const storedAt = await storePending(page, [reminder]);
-    // The page goes before the time: the new page takes the request up again.
+  test('the reminder of a practice left survives a reload and comes when due', async () => {
+    const { context, page, heard } = await openApp({ clock: true });
+    await page.getByText(TOPIC).click();
+    await leavePractice(page);
+    await expect.poll(() => pendingTags(page)).toEqual(['after_15m']);
+    const [pending] = await pendingRequests(page);
+    expect(pending.message).toContain(`${TOPIC} Level 1 ${LEVEL}`);
+
+    // The page goes long before the time: the new page takes the request up again.
     await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Then it is due in two seconds.
+    await page.clock.fastForward(pending.due - 2000 - (await page.evaluate(() => Date.now())));
     expect(await shownNotifications(page)).toEqual([]);
     await expect
       .poll(() => shownNotifications(page), { timeout: 10_000 })
-      .toEqual([{ tag: 'after_15m', body: 'Time to study!', title: 'SIGNPOST STUDY' }]);
-    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(storedAt + 2000);
-    expect(heard).toEqual([
-      { tag: 'after_15m', message: 'Time to study!', userInteraction: false },
-    ]);
+      .toEqual([{ tag: 'after_15m', body: pending.message, title: 'SIGNPOST STUDY' }]);
+    expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(pending.due);
+    expect(heard).toEqual([{ tag: 'after_15m', message: pending.message, userInteraction: false }]);
     // A one-off is forgotten once shown.
     expect(await pendingTags(page)).toEqual([]);
     await context.close();
@@ -263,8 +283,8 @@ describe('mistake report', () => {
   test('"Report a mistake" downloads a draft with the report and a picture that decodes', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(appURL());
-    await page.getByText('Road signs').click();
-    await page.getByText('Signs that give orders').click();
+    await page.getByText(TOPIC).click();
+    await page.getByText(LEVEL).click();
     const report = page.getByRole('button', { name: 'Report a mistake' });
     const [download] = await Promise.all([page.waitForEvent('download'), report.click()]);
     expect(download.suggestedFilename()).toBe('SIGNPOST STUDY - Reporting Mistake.eml');
@@ -285,6 +305,87 @@ describe('mistake report', () => {
     const image = await sharp(picture.bytes).metadata();
     expect(image.format).toBe('jpeg');
     expect(image.width).toBeGreaterThan(100);
+    await context.close();
+  });
+});
+
+describe('rating prompt', () => {
+  /** The app, with mail links kept in `window.mailto` instead of being followed. */
+  async function openWithMailLinks() {
+    const { context, page } = await newPhonePage(browser);
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'click',
+        (event) => {
+          const link = (event.target as Element).closest?.('a');
+          if (!link?.href.startsWith('mailto:')) return;
+          event.preventDefault();
+          const opened = window as unknown as { mailto?: string[] };
+          opened.mailto = [...(opened.mailto ?? []), link.href];
+        },
+        true,
+      );
+    });
+    await page.goto(appURL());
+    await page.getByText(TOPIC).click();
+    return {
+      context,
+      page,
+      mailto: () => page.evaluate(() => (window as { mailto?: string[] }).mailto ?? []),
+    };
+  }
+
+  async function leaveThreeTimes(page: Page) {
+    for (let i = 0; i < 3; i++) await leavePractice(page);
+  }
+
+  const ratingDialog = (page: Page) =>
+    page.getByRole('dialog', { name: 'Enjoying SIGNPOST STUDY?' });
+  const feedbackPrompt = (page: Page) => page.getByRole('dialog', { name: 'We need your help!' });
+
+  test('asks at the third practice left; "1-4*" and then "Ok" open the feedback mail', async () => {
+    const { context, page, mailto } = await openWithMailLinks();
+    await leavePractice(page);
+    await leavePractice(page);
+    expect(await ratingDialog(page).count()).toBe(0);
+    await leavePractice(page);
+    await ratingDialog(page).getByRole('button', { name: '1-4*' }).click();
+    await feedbackPrompt(page).getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(mailto)
+      .toEqual([
+        'mailto:feedback%40signpost-study.example?subject=Feedback%20about%20SIGNPOST%20STUDY&body=',
+      ]);
+    await context.close();
+  });
+
+  test('"5*" opens the store page and no feedback prompt', async () => {
+    const { context, page } = await openWithMailLinks();
+    // The store is not reachable from here: its page is answered by the test.
+    await context.route('https://signpost-study.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
+    await leaveThreeTimes(page);
+    const [store] = await Promise.all([
+      context.waitForEvent('page'),
+      ratingDialog(page).getByRole('button', { name: '5*' }).click(),
+    ]);
+    await expect.poll(() => store.url()).toBe('https://signpost-study.example/app');
+    expect(await feedbackPrompt(page).count()).toBe(0);
+    await context.close();
+  });
+
+  test('the close button declines for good: no feedback prompt, and no prompt after a reload', async () => {
+    const { context, page, mailto } = await openWithMailLinks();
+    await leaveThreeTimes(page);
+    await ratingDialog(page).getByRole('button', { name: "Close and don't ask again" }).click();
+    expect(await ratingDialog(page).count()).toBe(0);
+    expect(await feedbackPrompt(page).count()).toBe(0);
+    await page.reload();
+    await page.getByText(TOPIC).click();
+    await leaveThreeTimes(page);
+    expect(await ratingDialog(page).count()).toBe(0);
+    expect(await mailto()).toEqual([]);
     await context.close();
   });
 });
