@@ -68,7 +68,11 @@ export class GameExam extends Game {
       this.entryId,
     );
     this.removeExamBackHandler = this.navigator.addBackHandler(this.onExamHardwareBack);
-    const { questions, index } = await this.loadList();
+    const { questions, index } = await this.loadList().catch((error) => {
+      // Read as an empty list: the "Not enough data" alert leads back.
+      services.log.error('loading the test failed', error);
+      return { questions: [], index: 0 };
+    });
     if (this.isClosed) return;
     await this.calcProgress(questions);
     this.setState({ questions, index, loaded: true });
