@@ -59,7 +59,7 @@ describe('ReminderSettingScreen', () => {
     t.notifications.calls.length = 0;
     await screen.changeState();
     expect(storedReminder()).toBe(1);
-    expect(t.notifications.calls).toEqual(['requestPermission']);
+    expect(t.notifications.calls).toEqual([]);
     expect(t.notifications.pending).toEqual([]);
   });
 

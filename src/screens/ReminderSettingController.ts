@@ -64,12 +64,7 @@ export class ReminderSettingController {
       return;
     }
     this.store.dispatch(updateSetting(setting));
-    if (reminderStatus) {
-      // A tap is the moment a browser lets the app ask; reminders need the permission.
-      this.deps.notifications
-        .requestPermission()
-        .catch((error) => this.deps.log.error('notification permission request failed', error));
-    } else {
+    if (!reminderStatus) {
       this.deps.notifications
         .cancelAll()
         .catch((error) => this.deps.log.error('cancelling notifications failed', error));

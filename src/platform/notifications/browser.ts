@@ -70,7 +70,13 @@ export function browserNotifications(options: BrowserNotificationOptions): Local
       if (Notification.permission !== 'default') return granted();
       return (await Notification.requestPermission()) === 'granted';
     },
-    schedule: (request) => scheduler.schedule(request),
+    schedule(request) {
+      // Browsers may refuse the ask at start, which comes without a tap; scheduling follows one.
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        Notification.requestPermission().catch((error) => log.error('permission request', error));
+      }
+      return scheduler.schedule(request);
+    },
     cancelAll: () => scheduler.cancelAll(),
   };
 }
