@@ -16,7 +16,12 @@ export function drawingFor(key: string): string {
 }
 
 function toJpeg(key: string): Sharp {
-  return sharp(Buffer.from(drawingFor(key))).jpeg({ quality: JPEG_QUALITY });
+  // Full-resolution colour keeps the red rims and lettering of signs sharp.
+  return sharp(Buffer.from(drawingFor(key))).jpeg({
+    quality: JPEG_QUALITY,
+    chromaSubsampling: '4:4:4',
+    mozjpeg: true,
+  });
 }
 
 /** Writes `<key>.jpg` for every picture key into `outDir`; returns the files written. */

@@ -188,7 +188,7 @@ export const intersections: Record<string, () => string> = {
         line([292, -10], [292, 130], { width: 5 }) +
         line([292, 230], [292, 370], { width: 5 }) +
         line([292, 130], [292, 230], { width: 4, dash: '10 10' }) +
-        group('translate(310,290) scale(0.3)', bicycle(white, false)) +
+        group('translate(310,345) scale(0.3)', bicycle(white, false)) +
         group('translate(310,60) scale(0.3)', bicycle(white, false)) +
         arrow('M 255,300 L 255,230 Q 255,205 290,205 L 460,205', [470, 205], [440, 205]) +
         arrow('M 310,250 L 310,120', [310, 100], [310, 120], { colour: otherArrow, dashed: true }) +

@@ -15,7 +15,7 @@ const withFilter = (side: 1 | -1) => {
   return picture(
     pole(240, 280) +
       trafficLight(240, 30, ['red']) +
-      rect(Math.min(240, x) - 46 + (side === 1 ? 46 : 0), 196, 100, 12, colour.black) +
+      rect(side === 1 ? 284 : 186, 222, 10, 14, colour.black) +
       housing(x, 184, 1) +
       lamp(x, 230, 'green', true, arrowSymbol(side)),
   );
@@ -44,7 +44,7 @@ export const tl: Record<string, () => string> = {
   tl011: () => single([]),
   tl013: () =>
     picture(
-      pole(240, 250) +
+      pole(240, 230) +
         housing(240, 60, 2) +
         lamp(240, 106, 'red', false, (f) => group('scale(0.4) translate(0,4)', bicycle(f, false))) +
         lamp(240, 186, 'green', true, (f) => group('scale(0.4) translate(0,4)', bicycle(f, false))),
