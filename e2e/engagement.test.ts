@@ -280,31 +280,78 @@ describe('mistake report', () => {
     return { headers: head.split('\r\n'), parts };
   }
 
-  test('"Report a mistake" downloads a draft with the report and a picture that decodes', async () => {
+  type ShareSheet = 'none' | 'shares' | 'refuses';
+
+  /** A practice question, on a browser whose share sheet takes files or refuses them, or has none. */
+  async function openQuestion(shareSheet: ShareSheet) {
     const { context, page } = await newPhonePage(browser);
+    if (shareSheet !== 'none') {
+      await context.addInitScript((refuses) => {
+        const shared: unknown[] = [];
+        Object.assign(window, { shared });
+        Object.defineProperty(navigator, 'canShare', {
+          value: (data?: ShareData) => Boolean(data?.files?.length),
+        });
+        Object.defineProperty(navigator, 'share', {
+          value: async ({ title, text, files = [] }: ShareData) => {
+            if (refuses) throw new DOMException('no user activation', 'NotAllowedError');
+            shared.push({ title, text, files: files.map((f) => [f.name, f.type, f.size > 0]) });
+          },
+        });
+      }, shareSheet === 'refuses');
+    }
     await page.goto(appURL());
     await page.getByText(TOPIC).click();
     await page.getByText(LEVEL).click();
     const report = page.getByRole('button', { name: 'Report a mistake' });
-    const [download] = await Promise.all([page.waitForEvent('download'), report.click()]);
-    expect(download.suggestedFilename()).toBe('SIGNPOST STUDY - Reporting Mistake.eml');
-    const draft = readDraft(await readFile(await download.path(), 'utf8'));
+    await report.waitFor();
+    return { context, page, report };
+  }
 
-    expect(draft.headers.slice(0, 4)).toEqual([
-      'To: feedback@signpost-study.example',
-      'Subject: SIGNPOST STUDY - Reporting Mistake ',
-      'X-Unsent: 1',
-      'MIME-Version: 1.0',
-    ]);
-    const [body, picture] = draft.parts;
-    const text = body.bytes.toString('utf8');
-    expect(text).toMatch(/^ID: \d+\nDevice Brand: .*\nDevice Model\t: /);
-    expect(text).toContain('\nDB: sst_19122017.realm\nQuestion: ');
-    expect(text.endsWith(`\n\n${'-'.repeat(33)}\nWrite your comment here:\n\n`)).toBe(true);
-    expect(picture.headers).toContain('Content-Disposition: attachment; filename="screenshot.jpg"');
-    const image = await sharp(picture.bytes).metadata();
-    expect(image.format).toBe('jpeg');
-    expect(image.width).toBeGreaterThan(100);
+  for (const shareSheet of ['none', 'refuses'] as const) {
+    test(`"Report a mistake" with a share sheet that ${shareSheet === 'none' ? 'is missing' : 'refuses'} downloads a draft with the report and a picture that decodes`, async () => {
+      const { context, page, report } = await openQuestion(shareSheet);
+      const [download] = await Promise.all([page.waitForEvent('download'), report.click()]);
+      expect(download.suggestedFilename()).toBe('SIGNPOST STUDY - Reporting Mistake.eml');
+      const draft = readDraft(await readFile(await download.path(), 'utf8'));
+
+      expect(draft.headers.slice(0, 4)).toEqual([
+        'To: feedback@signpost-study.example',
+        'Subject: SIGNPOST STUDY - Reporting Mistake ',
+        'X-Unsent: 1',
+        'MIME-Version: 1.0',
+      ]);
+      const [body, picture] = draft.parts;
+      const text = body.bytes.toString('utf8');
+      expect(text).toMatch(/^ID: \d+\nDevice Brand: .*\nDevice Model\t: /);
+      expect(text).toContain('\nDB: sst_19122017.realm\nQuestion: ');
+      expect(text.endsWith(`\n\n${'-'.repeat(33)}\nWrite your comment here:\n\n`)).toBe(true);
+      expect(picture.headers).toContain(
+        'Content-Disposition: attachment; filename="screenshot.jpg"',
+      );
+      const image = await sharp(picture.bytes).metadata();
+      expect(image.format).toBe('jpeg');
+      expect(image.width).toBeGreaterThan(100);
+      await context.close();
+    });
+  }
+
+  test('where the browser shares files, the report goes to the share sheet with its picture', async () => {
+    const { context, page, report } = await openQuestion('shares');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await report.click();
+    const shared = () => page.evaluate(() => (window as { shared?: unknown[] }).shared ?? []);
+    await expect.poll(shared).toHaveLength(1);
+    const [{ title, text, files }] = (await shared()) as {
+      title: string;
+      text: string;
+      files: unknown[];
+    }[];
+    expect(title).toBe('SIGNPOST STUDY - Reporting Mistake ');
+    expect(text).toMatch(/^To: feedback@signpost-study\.example\n\nID: \d+\n/);
+    expect(files).toEqual([['screenshot.jpg', 'image/jpeg', true]]);
+    expect(downloads).toBe(0);
     await context.close();
   });
 });

@@ -56,7 +56,7 @@ export const services: AppServices = {
     log: consoleLogger,
   }),
   remoteConfig: httpRemoteConfig({ url: REMOTE_CONFIG_URL }),
-  mail: browserMail(externalFiles),
+  mail: browserMail(externalFiles, consoleLogger),
   device: browserDevice({ buildNumber: BUILD_NUMBER, appVersion: APP_VERSION }),
   rating: browserRating({
     ...ratingSettings,

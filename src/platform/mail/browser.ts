@@ -2,6 +2,7 @@
 // browser can share files, else it is downloaded as an .eml draft; a mail without one opens
 // through mailto:.
 import type { ExternalFiles } from '../files-external/externalFiles';
+import type { Logger } from '../log/log';
 import { buildEml, emlFileName } from './eml';
 import { attachmentFileName, type MailComposer, type MailDraft, type MailOutcome } from './mail';
 
@@ -20,7 +21,11 @@ export function mailtoUrl({ recipients, subject, body }: MailDraft): string {
   return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-export function browserMail(files: ExternalFiles, nav: Navigator = navigator): MailComposer {
+export function browserMail(
+  files: ExternalFiles,
+  log: Logger,
+  nav: Navigator = navigator,
+): MailComposer {
   const withAttachment = async (draft: MailDraft): Promise<MailOutcome> => {
     const attachment = draft.attachment as NonNullable<MailDraft['attachment']>;
     const data = await files.read(attachment.path);
@@ -34,7 +39,8 @@ export function browserMail(files: ExternalFiles, nav: Navigator = navigator): M
         return 'shared';
       } catch (error) {
         if ((error as Error).name === 'AbortError') return 'cancelled';
-        throw error;
+        // Refused, for one because the tap is too long ago after the capture: the draft instead.
+        log.error('share refused; saving a draft instead', error);
       }
     }
     const bytes = new Uint8Array(await data.arrayBuffer());
