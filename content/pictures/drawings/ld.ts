@@ -173,7 +173,12 @@ export const ld: Record<string, () => string> = {
         roadWord(290, 200, 'BUS', 26) +
         bus([290, 60], 0, { colour: '#2b8a8a' }) +
         car([210, 270], 0, { colour: red, label: 'A' }) +
-        car([130, 120], 180, { colour: grey }),
+        car([130, 120], 180, { colour: grey }) +
+        rect(401, 190, 8, 170, colour.grey) +
+        rect(350, 110, 110, 90, colour.signBlue, `rx="8" stroke="${white}" stroke-width="4"`) +
+        text(405, 134, 'BUS LANE', { size: 17, fill: white }) +
+        text(405, 160, 'Mon–Fri', { size: 15, fill: white, weight: 'normal' }) +
+        text(405, 182, '7–10  16–19', { size: 15, fill: white, weight: 'normal' }),
     ),
   ld017: () =>
     grassPicture(
