@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { parse } from 'yaml';
 import { IMAGE_KEYS } from '../../src/question/imageMap';
 import { drawings } from './drawings/index';
 import { drawingFor, renderPictures } from './render';
@@ -49,6 +50,14 @@ describe('renderPictures', () => {
 describe('drawings', () => {
   test('cover the picture table and nothing else', () => {
     expect(Object.keys(drawings).sort()).toEqual([...IMAGE_KEYS].sort());
+  });
+
+  test('are each described in the catalogue that question writers pick from', () => {
+    const catalogue = parse(readFileSync(join(import.meta.dirname, 'catalogue.yaml'), 'utf8'));
+    expect(Object.keys(catalogue).sort()).toEqual([...IMAGE_KEYS].sort());
+    expect(
+      Object.values(catalogue).filter((what) => typeof what !== 'string' || what === ''),
+    ).toEqual([]);
   });
 
   test('no two keys draw the same picture', () => {
