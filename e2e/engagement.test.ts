@@ -1,5 +1,5 @@
 // Engagement in the browser: reminders delivered through the service worker, across a reload and
-// tapped; the reminders screen; the mistake report as a mail draft.
+// tapped; the reminders screen; the rating prompt; the mistake report as a draft or a share.
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
