@@ -1,6 +1,6 @@
 // The practice screen (scene `game`): draws the Game controller's state.
 import { ArrowRight, Lightbulb } from 'lucide-react';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import { BLUE, RED, WHITE } from '../app/palette';
@@ -28,7 +28,7 @@ export function GameScreen({ entry }: SceneProps) {
   }, [game]);
   const state = useSyncExternalStore(game.subscribe, game.getSnapshot);
   const stored = useSelector((s: RootState) => s.setting.setting);
-  const setting: Setting = { ...defaultSetting(), ...stored };
+  const setting: Setting = useMemo(() => ({ ...defaultSetting(), ...stored }), [stored]);
 
   if (state.finishedView === 'levelUnlocked') {
     return (

@@ -46,8 +46,14 @@ export function PracticeSettingPopup({
 }: PracticeSettingPopupProps) {
   const [state, setState] = useState(() => settingPopupState(setting));
   const [sliding, setSliding] = useState(state.time);
+  // The record the next change builds on: the newest one given, or the one last stored here while
+  // the store has not caught up yet.
   const latest = useRef(setting);
-  latest.current = setting;
+  const given = useRef(setting);
+  if (given.current !== setting) {
+    given.current = setting;
+    latest.current = setting;
+  }
   const dialog = useModal(open, onClose);
   const slider = useRef<HTMLInputElement>(null);
   const headingId = useId();
