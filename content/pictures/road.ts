@@ -129,13 +129,6 @@ export function approaching(arm: Arm, dist: number): { at: Point; heading: numbe
   };
 }
 
-export function leaving(arm: Arm, dist: number): { at: Point; heading: number } {
-  return {
-    at: armPoint(arm, [CENTRE[0] - HALF / 2, CENTRE[1] + HALF + dist]),
-    heading: armAngle[arm] + 180,
-  };
-}
-
 export type Turn = 'left' | 'right' | 'straight';
 
 /** Path of a turn from the given arm, as an arrow. */

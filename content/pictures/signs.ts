@@ -147,22 +147,6 @@ export function signPicture(face: string, scale = 1.3, faceY = 160): string {
   );
 }
 
-/** Several sign faces side by side on posts. */
-export function signsPicture(faces: readonly string[], scale = 0.9): string {
-  const step = 480 / faces.length;
-  return picture(
-    faces
-      .map((face, i) => {
-        const x = step * (i + 0.5);
-        return (
-          rect(x - 7, 170, 14, 190, colour.grey) +
-          group(`translate(${x},160) scale(${scale})`, face)
-        );
-      })
-      .join(''),
-  );
-}
-
 // Symbols, in the same frame.
 
 /** Thick arrow pointing up, from y1 to y2 (y2 < y1). */

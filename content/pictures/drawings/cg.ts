@@ -234,10 +234,7 @@ function hillParking(downhill: boolean): string {
       text(150, 300, downhill ? 'downhill' : 'uphill', { size: 26, fill: white }) +
       rect(300, 10, 170, 200, white, `rx="12" stroke="${black}" stroke-width="3"`) +
       rect(430, 14, 14, 192, colour.kerb) +
-      text(455, 110, 'kerb', { size: 16 }).replace(
-        '<text ',
-        '<text transform="rotate(90 455 110)" ',
-      ) +
+      group('rotate(90 455 110)', text(455, 110, 'kerb', { size: 16 })) +
       wheelsFromAbove(380, 110, downhill ? 25 : -25),
   );
 }
