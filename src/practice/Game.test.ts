@@ -210,6 +210,17 @@ describe('counts and completion', () => {
   });
 });
 
+test('a list that cannot be read ends in the no-data alert instead of loading for ever', async () => {
+  f.data.getQuestions = async () => {
+    throw new Error('disk gone');
+  };
+  const game = await f.open({ levelId: 301 });
+  await settle();
+  expect(game.getSnapshot().noData).toBe(true);
+  expect(f.alerts.getOpen().map((a) => a.title)).toEqual(['Not enough data']);
+  expect(f.log.lines.length).toBeGreaterThan(0);
+});
+
 describe('strengthen mode', () => {
   test('titles count through the draw, boxes are stored but no level count moves, then the result', async () => {
     f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 1 })));

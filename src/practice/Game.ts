@@ -213,7 +213,11 @@ export class Game {
       this.entryId,
     );
     this.removeBackHandler = this.navigator.addBackHandler(this.onHardwareBack);
-    const questions = await this.loadQuestions();
+    // A list that cannot be read ends like an empty one: the no-data alert leads back.
+    const questions = await this.loadQuestions().catch((error) => {
+      this.services.log.error('loading the practice questions failed', error);
+      return [];
+    });
     if (this.closed) return;
     this.setState({ questions, index: 0, loaded: true });
     this.nextTurn(() => this.nextQuestion(undefined, questions));
