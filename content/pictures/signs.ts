@@ -312,11 +312,30 @@ export function frontCar(fill: string): string {
 }
 
 /** A deer seen from the side, facing right. */
-export const deer = (fill: string): string =>
-  path(
-    'M -60,-10 Q -40,-22 10,-18 L 30,-38 L 34,-70 L 40,-70 L 40,-44 L 52,-40 L 62,-30 L 50,-26 L 40,-20 L 36,0 ' +
-      'L 40,60 L 30,60 L 24,10 L -30,10 L -40,60 L -50,60 L -48,4 Q -66,-2 -60,-10 Z ' +
-      'M 34,-70 L 22,-90 M 40,-70 L 52,-92 M 28,-80 L 16,-84 M 46,-82 L 60,-84',
-    fill,
-    `stroke="${fill}" stroke-width="5" stroke-linejoin="round"`,
+export function deer(fill: string): string {
+  const st = `fill="none" stroke="${fill}" stroke-linecap="round" stroke-linejoin="round"`;
+  return (
+    `<ellipse cx="-8" cy="0" rx="54" ry="22" fill="${fill}"/>` +
+    polygon(
+      [
+        [26, -14],
+        [44, -56],
+        [60, -52],
+        [48, 4],
+      ],
+      fill,
+    ) +
+    `<ellipse cx="62" cy="-56" rx="18" ry="10" transform="rotate(24 62 -56)" fill="${fill}"/>` +
+    polygon(
+      [
+        [46, -64],
+        [36, -78],
+        [52, -68],
+      ],
+      fill,
+    ) +
+    `<path d="M 52,-66 L 46,-96 M 48,-84 L 36,-92 M 47,-92 L 56,-104 M 58,-64 L 62,-94 M 61,-84 L 74,-90" ${st} stroke-width="5"/>` +
+    `<path d="M 30,12 L 34,40 L 32,66 M 18,14 L 20,40 L 16,66 M -40,12 L -46,40 L -42,66 M -52,8 L -60,38 L -58,66" ${st} stroke-width="9"/>` +
+    `<path d="M -60,-12 L -70,-20" ${st} stroke-width="7"/>`
   );
+}
