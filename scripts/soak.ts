@@ -36,6 +36,15 @@ const TASKS: SoakTask[] = [
     },
   },
   {
+    name: 'text preparation fuzzing',
+    size: 100_000,
+    async run(size, seed) {
+      const { fuzzText, describeTextFuzz } = await import('./soak/textFuzz');
+      const report = fuzzText({ cases: size, seed });
+      return { summary: describeTextFuzz(report), failures: report.failures };
+    },
+  },
+  {
     name: 'content server under load',
     size: 1_000,
     async run(size, seed) {
