@@ -307,6 +307,16 @@ describe('countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test('a time-out closes an open hint', async () => {
+    const game = await f.open({ levelId: 301 });
+    await settle();
+    game.showHint();
+    await vi.advanceTimersByTimeAsync(31_000);
+    await settle();
+    expect(game.getSnapshot()).toMatchObject({ hintShown: false });
+    expect(game.hintAvailable).toBe(false);
+  });
+
   test('an answer and Next within one second do not make the next countdown faster', async () => {
     const game = await f.open({ levelId: 301 });
     await settle();

@@ -406,7 +406,8 @@ export class Game {
 
   handleSelectChoice = async (question: QuestionInMemory): Promise<void> => {
     await this.recordAnswer(question);
-    this.redraw();
+    // The hint goes with the open question (the time may run out while it is shown).
+    this.setState({ hintShown: false });
     this.services.analytics.appEvent('tap_to_answer_practice_question', {});
   };
 
