@@ -135,7 +135,6 @@ export function randomText(random: Random, kind: Kind): string {
   switch (kind) {
     case 'plain':
       return joinOf(
-        random,
         random.int(0, 40),
         () => random.pick(PLAIN_WORDS) + random.pick([' ', ' ', '\n', '\n\n', '']),
       );
