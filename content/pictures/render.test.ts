@@ -7,7 +7,7 @@ import { parse } from 'yaml';
 import { IMAGE_KEYS } from '../../src/question/imageMap';
 import { drawings } from './drawings/index';
 import { drawingFor, renderPictures } from './render';
-import { OUTPUT_HEIGHT, OUTPUT_WIDTH } from './svg';
+import { OUTPUT_HEIGHT, OUTPUT_WIDTH, picture, text } from './svg';
 
 describe('renderPictures', () => {
   let dir: string;
@@ -70,6 +70,18 @@ describe('drawings', () => {
       byDrawing.set(svg, key);
     }
     expect(same).toEqual([]);
+  });
+
+  // Speed limits, STOP and lane words are text: without a font they would vanish silently.
+  test('paint their text with an installed font', async () => {
+    const blank = picture('', '#ffffff');
+    const lettered = picture(text(240, 180, '50 STOP', { size: 90 }), '#ffffff');
+    const inked = async (svg: string) => {
+      const { channels } = await sharp(Buffer.from(svg)).stats();
+      return channels[0]?.mean ?? 0;
+    };
+    expect(await inked(blank)).toBe(255);
+    expect(await inked(lettered)).toBeLessThan(250);
   });
 
   test.each(['xx999', 'constructor', ''])(
