@@ -27,32 +27,51 @@ function firstTopicName(): string {
   }
 }
 
-/** Milliseconds from the start of navigation to `ready` holding. */
-async function timeTo(page: Page, url: string, ready: (page: Page) => Promise<unknown>) {
+declare global {
+  interface Window {
+    shownAt?: number;
+  }
+}
+
+/**
+ * Notes the time from the start of navigation to the first frame in which `text` is on the page,
+ * taken inside the page: polling from outside would add its own interval. A string, so that no
+ * helper of the bundler ends up in the page.
+ */
+const watchFor = (text: string) => `(() => {
+  const text = ${JSON.stringify(text)};
+  const check = () => {
+    if (document.body && document.body.textContent.includes(text)) window.shownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+async function timeTo(page: Page, url: string) {
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  return page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.shownAt !== undefined);
+  return page.evaluate(() => window.shownAt as number);
 }
 
 async function startTimes(browser: Browser, url: string, topic: string) {
-  const home = (page: Page) => page.getByText(topic, { exact: true }).first().waitFor();
-  const blank = (page: Page) => page.waitForFunction(() => document.readyState === 'complete');
   const cold: number[] = [];
   const warm: number[] = [];
-  const blankTimes: number[] = [];
+  const blank: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    cold.push(await timeTo(page, url, home));
-    // Let the service worker finish installing, then start again as an installed app would.
+    await context.addInitScript(watchFor(topic));
+    let page = await context.newPage();
+    cold.push(await timeTo(page, url));
+    // Let the service worker finish installing, then start again as an installed app would:
+    // in a new window of the same profile, the databases in place.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.reload();
-    await home(page);
-    warm.push(await timeTo(page, url, home));
-    blankTimes.push(await timeTo(page, `${url}bench-blank.html`, blank));
+    await page.close();
+    page = await context.newPage();
+    warm.push(await timeTo(page, url));
+    blank.push(await timeTo(page, `${url}bench-blank.html`));
     await context.close();
   }
-  return { cold: median(cold), warm: median(warm), blank: median(blankTimes) };
+  return { cold: median(cold), warm: median(warm), blank: median(blank) };
 }
 
 const gzipKB = (file: string) => gzipSync(readFileSync(file)).length / 1024;
@@ -65,14 +84,14 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Scripts the page loads before anything runs: its entry and the modules it preloads. */
-function scriptSizes(): BenchRow[] {
-  const html = readFileSync('dist/index.html', 'utf8');
+function scriptSizes(dist: string): BenchRow[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  const assets = filesUnder('dist/assets');
+  const assets = filesUnder(join(dist, 'assets'));
   const wasm = assets.filter((f) => f.endsWith('.wasm'));
-  const mathjax = filesUnder('dist/MathJax-2.7.1').filter((f) => f.endsWith('.js'));
+  const mathjax = filesUnder(join(dist, 'MathJax-2.7.1')).filter((f) => f.endsWith('.js'));
   const sum = (files: string[]) => files.reduce((total, file) => total + gzipKB(file), 0);
-  const initialKB = sum(initial.map((f) => join('dist', f)));
+  const initialKB = sum(initial.map((f) => join(dist, f)));
   return [
     {
       name: 'initial script, compressed',
@@ -88,10 +107,15 @@ function scriptSizes(): BenchRow[] {
 
 const bench: Bench = async () => {
   const app = await serveBuiltApp();
-  writeFileSync('dist/bench-blank.html', '<!doctype html><title>blank</title>');
+  // The blank page shows the same text, so both are timed alike.
+  const topic = firstTopicName();
+  writeFileSync(
+    join(app.outDir, 'bench-blank.html'),
+    `<!doctype html><title>blank</title><p>${topic}</p>`,
+  );
   const browser = await openBrowser();
   try {
-    const times = await startTimes(browser, app.url, firstTopicName());
+    const times = await startTimes(browser, app.url, topic);
     return [
       {
         name: `cold start to topics (median of ${RUNS})`,
@@ -105,7 +129,7 @@ const bench: Bench = async () => {
         target: '≤ 3× blank page',
         met: times.warm <= 3 * times.blank,
       },
-      ...scriptSizes(),
+      ...scriptSizes(app.outDir),
     ];
   } finally {
     await browser.close();

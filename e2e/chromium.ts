@@ -1,7 +1,7 @@
 // Finds and starts Debian's Chromium for playwright-core; used by the browser tests and benchmarks.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
 /** Finds Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
@@ -34,4 +34,19 @@ const CHROMIUM_ARGS = [
 
 export function openBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+/**
+ * A browser with a profile on disk: Chromium reports installability only outside incognito
+ * profiles, which `openBrowser`'s contexts are.
+ */
+export function openPersistentContext(
+  userDataDir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
 }

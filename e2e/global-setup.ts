@@ -1,7 +1,7 @@
 // Builds the content and the app, starts the reference content server on a copy of its database
 // and serves the build with `vite preview`, both on free ports of 127.0.0.1. Stops both when the
 // tests end, whatever their outcome.
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,36 +26,24 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The ports a build was made for: the server's address is baked into the app. */
-interface BuildPorts {
-  app: number;
-  api: number;
-}
-const PORTS_FILE = 'dist/e2e-ports.json';
-
-async function buildPorts(): Promise<BuildPorts> {
-  // E2E_REUSE_BUILD=1 serves the dist/ that is there, on the ports it was built for.
-  if (process.env.E2E_REUSE_BUILD === '1') {
-    try {
-      return JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as BuildPorts;
-    } catch {
-      throw new Error(`E2E_REUSE_BUILD=1 needs a build made by the browser tests (${PORTS_FILE})`);
-    }
-  }
+/**
+ * Builds the app into a folder of its own for this run, so that runs side by side (and `npm start`)
+ * never serve each other's half-written files. The content server's address is baked in.
+ */
+async function buildApp(outDir: string, apiPort: number): Promise<void> {
   await ensureContent();
-  const ports = { app: await freePort(), api: await freePort() };
-  process.env.VITE_API_URL = `http://127.0.0.1:${ports.api}/`;
-  await build({ logLevel: 'warn' });
-  writeFileSync(PORTS_FILE, JSON.stringify(ports));
-  return ports;
+  process.env.VITE_API_URL = `http://127.0.0.1:${apiPort}/`;
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 export default async function setup(project: TestProject) {
-  const ports = await buildPorts();
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const outDir = join(dir, 'dist');
+  const ports = { app: await freePort(), api: await freePort() };
+  await buildApp(outDir, ports.api);
   const appOrigin = `http://127.0.0.1:${ports.app}`;
 
   // Tests publish changes into this copy; the built content stays as it is.
-  const dir = mkdtempSync(join(tmpdir(), 'e2e-server-'));
   const serverDbPath = join(dir, 'content.db');
   copyFileSync(SERVER_DB_PATH, serverDbPath);
   const api = await startServer({
@@ -66,12 +54,14 @@ export default async function setup(project: TestProject) {
   });
   const app = await preview({
     logLevel: 'warn',
+    build: { outDir },
     preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
   });
 
   project.provide('baseURL', `${appOrigin}/`);
   project.provide('apiURL', api.url);
   project.provide('serverDbPath', serverDbPath);
+  project.provide('distDir', outDir);
   return async () => {
     await app.close();
     await api.close();

@@ -11,6 +11,8 @@ declare module 'vitest' {
     apiURL: string;
     /** Its database, a copy that tests may publish changes into. */
     serverDbPath: string;
+    /** The build under test. */
+    distDir: string;
   }
 }
 

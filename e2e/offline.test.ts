@@ -2,8 +2,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { openPersistentContext } from './chromium';
+import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT } from './harness';
 import { type StaticServer, startStaticServer } from './staticServer';
 
 let browser: Browser;
@@ -27,24 +28,30 @@ async function controlledBy(page: Page): Promise<string> {
 
 describe('installable and offline', () => {
   test('Chromium reports the app installable', async () => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(appURL());
-    await controlledBy(page);
-    const cdp = await context.newCDPSession(page);
-    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
-    const manifest = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      return link ? (await fetch(link.href)).json() : null;
-    });
-    expect(manifest).toMatchObject({
-      name: 'SIGNPOST STUDY',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#306196',
-      background_color: '#5282B5',
-    });
-    await context.close();
+    const profile = mkdtempSync(join(tmpdir(), 'e2e-profile-'));
+    const context = await openPersistentContext(profile, { viewport: PHONE_VIEWPORT });
+    try {
+      const page = await context.newPage();
+      await page.goto(appURL());
+      await controlledBy(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? (await fetch(link.href)).json() : null;
+      });
+      expect(manifest).toMatchObject({
+        name: 'SIGNPOST STUDY',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#306196',
+        background_color: '#5282B5',
+      });
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   test('starts without a network to the home screen', async () => {
@@ -69,8 +76,8 @@ describe('update client', () => {
     const a = join(dir, 'a');
     buildB = join(dir, 'b');
     const b = buildB;
-    cpSync('dist', a, { recursive: true });
-    cpSync('dist', b, { recursive: true });
+    cpSync(inject('distDir'), a, { recursive: true });
+    cpSync(inject('distDir'), b, { recursive: true });
     const page = readFileSync(join(b, 'index.html'), 'utf8');
     writeFileSync(
       join(b, 'index.html'),

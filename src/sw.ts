@@ -38,7 +38,10 @@ declare const self: {
 precacheAndRoute(self.__WB_MANIFEST);
 // Runs when this worker activates, so the old build's files stay until then.
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Any other page address is the app's own start page; a file name (a test page) is not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }),
+);
 // MathJax is large and only some questions need it: kept on first use.
 registerRoute(
   ({ url }) => url.pathname.includes('/MathJax-2.7.1/'),
