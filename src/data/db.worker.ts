@@ -17,10 +17,16 @@ const INSTALL_BASE = new URL(import.meta.env.BASE_URL, self.location.origin);
 
 const holder = createHolder();
 
+// Loading SQLite and installing the pool start with the worker, while the page is still starting
+// up: the first call then finds them (nearly) ready.
+const poolReady = openWasmPool(`${APP_ID}.databases`);
+// Its failure is reported by openDatabases; until then it is not an unhandled rejection.
+poolReady.catch(() => {});
+
 async function openInPool(): Promise<OpenOutcome> {
-  let pool: Awaited<ReturnType<typeof openWasmPool>>;
+  let pool: Awaited<typeof poolReady>;
   try {
-    pool = await openWasmPool(`${APP_ID}.databases`);
+    pool = await poolReady;
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
     return {
