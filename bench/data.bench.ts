@@ -34,7 +34,7 @@ const words = (n: number, seed: number) =>
   Array.from({ length: n }, (_, i) => `word${(seed * 31 + i * 7) % 997}`).join(' ');
 
 /** Writes the content and user-data files; returns the level ids and every question id. */
-function generate(contentPath: string, userPath: string) {
+export function generate(contentPath: string, userPath: string) {
   const content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
   const levels: number[] = [];
   content.transaction(() => {

@@ -99,7 +99,7 @@ function fullDiskFor(name: string): OpenDatabase {
   };
 }
 
-/** Opens without complaint (the first page is whole) and fails at the first read past it. */
+/** The first page stays whole, so the file opens; a read past it would fail. */
 function scramblePagesAfterFirst(path: string) {
   const bytes = readFileSync(path);
   const pageSize = bytes.readUInt16BE(16);
@@ -111,7 +111,6 @@ describe('a damaged content copy', () => {
   test.each([
     ['cut to half its length', (path: string) => truncateSync(path, readFileSync(path).length / 2)],
     ['cut inside its first page', (path: string) => truncateSync(path, 100)],
-    ['with its pages past the first overwritten, its length kept', scramblePagesAfterFirst],
   ])('%s is replaced by the shipped file after one restart; progress stays', async (_, damage) => {
     await startWithProgress();
     damage(join(documents, dbName));
@@ -146,6 +145,18 @@ describe('a damaged user-data file', () => {
     expect(next.opened).toBe(true);
     const [aside] = readdirSync(documents).filter((n) => n.startsWith('userdata-'));
     expect(readFileSync(join(documents, aside))).toEqual(cut);
+  });
+
+  test('a file damaged inside, its length kept, is set aside with its bytes', async () => {
+    await startWithProgress();
+    const path = join(documents, USER_DATA_NAME);
+    scramblePagesAfterFirst(path);
+    const damaged = readFileSync(path);
+    const next = await start();
+    expect(next.opened).toBe(true);
+    const [aside] = readdirSync(documents).filter((n) => n.startsWith('userdata-'));
+    expect(readFileSync(join(documents, aside))).toEqual(damaged);
+    expect(await next.data.getTotalQuestionPlayedFromDB()).toBe(0);
   });
 
   test('a file from a newer schema version opens with its progress, its version and its extra data kept', async () => {

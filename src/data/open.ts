@@ -4,8 +4,9 @@ import { prepareSchema } from './migrations';
 import { reconcileTables, type Table } from './schema';
 
 /**
- * A file cut short or damaged inside may open and fail only when a later read reaches the damage;
- * found here, it counts as a file that does not open. Cheap for files of this app's size.
+ * A file damaged inside may open and fail only when a later read reaches the damage; found here,
+ * it counts as a file that does not open. It reads every page: cheap for a user-data file, too
+ * dear at every start for the content copy (whose truncation SQLite finds by itself).
  */
 function checkIntact(db: SqliteDriver): void {
   const rows = db.all<{ quick_check: string }>('PRAGMA quick_check');
@@ -25,7 +26,6 @@ export function openWithTables(
 ): SqliteDriver {
   const db = open(path, key);
   try {
-    checkIntact(db);
     db.transaction(() => reconcileTables(db, tables));
   } catch (error) {
     db.close();
