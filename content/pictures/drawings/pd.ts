@@ -9,6 +9,7 @@ import {
   colour,
   group,
   line,
+  type Point,
   picture,
   rect,
   redCross,
@@ -49,10 +50,17 @@ function pedestrianSignal(lit: 'red' | 'green', extra = ''): string {
   );
 }
 
-/** A white cane with a red band, held at (x, y). */
-const cane = (x: number, y: number) =>
-  line([x, y], [x + 30, y + 120], { colour: white, width: 6, cap: 'round' }) +
-  line([x + 22, y + 88], [x + 27, y + 108], { colour: red, width: 6 });
+/** A white cane with a red band near its tip, from the hand to the ground. */
+const cane = (hand: Point, tip: Point) => {
+  const at = (f: number): Point => [
+    hand[0] + (tip[0] - hand[0]) * f,
+    hand[1] + (tip[1] - hand[1]) * f,
+  ];
+  return (
+    line(hand, tip, { colour: white, width: 6, cap: 'round' }) +
+    line(at(0.72), at(0.88), { colour: red, width: 6 })
+  );
+};
 
 export const pd: Record<string, () => string> = {
   pd002: () =>
@@ -98,10 +106,10 @@ export const pd: Record<string, () => string> = {
     picture(
       rect(0, 280, 480, 80, asphalt) +
         rect(0, 262, 480, 20, colour.kerb) +
-        rect(0, 230, 480, 34, colour.pavement) +
-        group('translate(220,180) scale(1.5)', standingFigure('#1d3557')) +
-        rect(204, 88, 32, 10, black, 'rx="4"') +
-        cane(262, 168) +
+        rect(0, 200, 480, 64, colour.pavement) +
+        group('translate(220,145) scale(1.5)', standingFigure('#1d3557')) +
+        rect(204, 54, 32, 9, black, 'rx="4"') +
+        cane([258, 158], [286, 252]) +
         line([0, 310], [480, 310], { width: 5, dash: '30 24' }) +
         text(380, 110, 'white cane', { size: 22 }),
     ),
