@@ -178,7 +178,7 @@ export const ld: Record<string, () => string> = {
         rect(350, 110, 110, 90, colour.signBlue, `rx="8" stroke="${white}" stroke-width="4"`) +
         text(405, 134, 'BUS LANE', { size: 17, fill: white }) +
         text(405, 160, 'Mon–Fri', { size: 15, fill: white, weight: 'normal' }) +
-        text(405, 182, '7–10  16–19', { size: 15, fill: white, weight: 'normal' }),
+        text(405, 182, '7–10', { size: 15, fill: white, weight: 'normal' }),
     ),
   ld017: () =>
     grassPicture(
