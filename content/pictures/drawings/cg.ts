@@ -9,6 +9,7 @@ import {
   colour,
   group,
   line,
+  type Point,
   path,
   picture,
   polygon,
@@ -364,41 +365,51 @@ export const cg: Record<string, () => string> = {
         ) +
         text(100, 330, 'left door mirror', { size: 20, fill: white }),
     ),
-  cg095: () =>
-    grassPicture(
+  cg095: () => {
+    // What the mirrors show (blue) and the blind spots beside and behind the car (red).
+    const both = (points: readonly Point[], fill: string) =>
+      polygon(points, fill, 'opacity="0.45"') +
+      polygon(
+        points.map(([x, y]) => [480 - x, y] as const),
+        fill,
+        'opacity="0.45"',
+      );
+    return grassPicture(
       laneRoad(100, ['broken', 'broken'], { laneWidth: 93 }) +
         polygon(
           [
-            [220, 196],
-            [120, 360],
-            [190, 360],
-          ],
-          '#ff3b30',
-          'opacity="0.45"',
-        ) +
-        polygon(
-          [
-            [260, 196],
-            [360, 360],
-            [290, 360],
-          ],
-          '#ff3b30',
-          'opacity="0.45"',
-        ) +
-        polygon(
-          [
-            [224, 210],
-            [190, 370],
-            [290, 370],
-            [256, 210],
+            [222, 232],
+            [258, 232],
+            [300, 370],
+            [180, 370],
           ],
           '#7fd1ff',
-          'opacity="0.45"',
+          'opacity="0.5"',
         ) +
-        group('translate(240,170) scale(2)', car([0, 0], 0, { colour: red })) +
-        badge(90, 300, 'blind spot', white, 16) +
-        badge(390, 300, 'blind spot', white, 16),
-    ),
+        both(
+          [
+            [206, 150],
+            [170, 370],
+            [92, 370],
+          ],
+          '#7fd1ff',
+        ) +
+        both(
+          [
+            [204, 172],
+            [182, 196],
+            [136, 290],
+            [88, 290],
+            [118, 190],
+          ],
+          '#ff3b30',
+        ) +
+        group('translate(240,170) scale(1.75)', car([0, 0], 0, { colour: red })) +
+        badge(86, 150, 'blind spot', white, 16) +
+        badge(394, 150, 'blind spot', white, 16) +
+        badge(240, 330, 'mirrors show', '#cfeaff', 16),
+    );
+  },
   cg099: () =>
     grassPicture(
       laneRoad(130, ['broken'], { laneWidth: 90 }) +
