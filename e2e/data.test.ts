@@ -48,15 +48,16 @@ async function readShippedContent(): Promise<ShippedContent> {
   }
 }
 
-/** The database worker's script, as the app's bundle names it. */
+/** The database worker's script, as the app's bundle names it (in one of its chunks). */
 async function databaseWorkerURL(): Promise<string> {
   const page = await (await fetch(appURL())).text();
-  const entry = page.match(/src="([^"]+\.js)"/)?.[1];
-  expect(entry).toBeDefined();
-  const bundle = await (await fetch(appURL(entry))).text();
-  const worker = bundle.match(/assets\/db\.worker-[\w-]+\.js/)?.[0];
-  expect(worker).toBeDefined();
-  return appURL(worker);
+  const chunks = [...page.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  for (const chunk of chunks) {
+    const code = await (await fetch(appURL(chunk))).text();
+    const worker = code.match(/assets\/db\.worker-[\w-]+\.js/)?.[0];
+    if (worker) return appURL(worker);
+  }
+  throw new Error(`No chunk of the app names the database worker: ${chunks.join(', ')}`);
 }
 
 beforeAll(async () => {
