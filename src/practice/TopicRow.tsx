@@ -18,7 +18,7 @@ export function TopicRow<T extends TopicInRow>({
       type="button"
       className="topic-row"
       style={{ color: row.color }}
-      aria-disabled={topic.locked || undefined}
+      data-locked={topic.locked || undefined}
       onClick={() => onPress(topic)}
     >
       <span className="topic-row-head">
