@@ -6,6 +6,16 @@ import { type AppFiles, checkFileName } from './files';
 
 const SET_ASIDE_FOLDER = 'set-aside';
 
+/** Worker-only file API, missing from the DOM typings. */
+interface SyncAccessFile extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
 export function opfsPoolFiles(pool: SAHPoolUtil, installBase: URL): AppFiles {
   const poolName = (name: string) => `/${checkFileName(name)}`;
   return {
@@ -25,9 +35,17 @@ export function opfsPoolFiles(pool: SAHPoolUtil, installBase: URL): AppFiles {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle(SET_ASIDE_FOLDER, { create: true });
       const file = await folder.getFileHandle(checkFileName(newName), { create: true });
-      const writable = await file.createWritable();
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
+      // A sync handle: every browser that runs the pool has it in workers, unlike createWritable.
+      const handle = await (file as SyncAccessFile).createSyncAccessHandle();
+      try {
+        handle.truncate(0);
+        if (handle.write(bytes, { at: 0 }) !== bytes.length) {
+          throw new Error(`Setting ${name} aside was cut short`);
+        }
+        handle.flush();
+      } finally {
+        handle.close();
+      }
       pool.unlink(poolName(name));
     },
     databasePath: poolName,
