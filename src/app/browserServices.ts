@@ -1,6 +1,6 @@
 // The browser's platform services, built once at process start.
 
-import { browserDataService } from '../data/browserService';
+import { browserDataService, WRITE_FAILED_MESSAGE } from '../data/browserService';
 import { ratingSettings } from '../engagement/feedback';
 import { AlertQueue } from '../platform/alert/alert';
 import { collectorAnalytics } from '../platform/analytics/collector';
@@ -67,5 +67,8 @@ export const services: AppServices = {
   }),
   externalFiles,
   openUrl: browserOpenUrl,
-  data: browserDataService(),
+  data: browserDataService((error) => {
+    consoleLogger.error('A write failed', error);
+    toastQueue.show(WRITE_FAILED_MESSAGE);
+  }),
 };

@@ -4,9 +4,14 @@ import { wrap } from 'comlink';
 import { APP_ID } from '../app/config';
 import { browserKeyValue } from '../platform/keyValue/keyValue';
 import { createBootstrapStatus } from './bootstrapStatus';
+import { type OperationName, WRITE_NAMES } from './operations';
 import { type DataBackend, type DataService, dataApi } from './service';
 
-export function browserDataService(): DataService {
+/** Said when a write fails while the app runs (a full disk, a lost file): the change was not kept. */
+export const WRITE_FAILED_MESSAGE = 'Your progress could not be saved on this device.';
+
+/** `onWriteFailed` hears of every write that failed; the caller still gets the failure. */
+export function browserDataService(onWriteFailed: (error: unknown) => void): DataService {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
   const remote = wrap<DataBackend>(worker);
   // A worker that fails to load answers nothing: let the bootstrap fail instead of waiting.
@@ -16,9 +21,17 @@ export function browserDataService(): DataService {
     });
   });
   loadFailed.catch(() => {});
-  const api = dataApi((name, args) =>
-    Promise.race([(remote[name] as (...a: unknown[]) => Promise<unknown>)(...args), loadFailed]),
-  );
+  const api = dataApi(async (name, args) => {
+    try {
+      return await Promise.race([
+        (remote[name] as (...a: unknown[]) => Promise<unknown>)(...args),
+        loadFailed,
+      ]);
+    } catch (error) {
+      if (WRITE_NAMES.has(name as OperationName)) onWriteFailed(error);
+      throw error;
+    }
+  });
   return {
     ...api,
     boot: { status: createBootstrapStatus(), store: browserKeyValue(`${APP_ID}.`) },

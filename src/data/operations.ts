@@ -53,3 +53,14 @@ export type OperationName = keyof DataOperations;
 
 /** The operations' names, for forwarding them across the worker boundary. */
 export const OPERATION_NAMES = Object.keys(dataOperations(createHolder())) as OperationName[];
+
+/** The operations that write: a failure of one means something the user did was not kept. */
+export const WRITE_NAMES: ReadonlySet<OperationName> = new Set<OperationName>([
+  'updateQuestionProgress',
+  'updateQuestionBookmark',
+  'resetQuestionProgress',
+  'updateTopicUnlocked',
+  'updateTotalQuestion',
+  'saveSetting',
+  'saveExam',
+]);
