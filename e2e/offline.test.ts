@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
 import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT } from './harness';
+import { questionWithChoices, readShippedBank } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
 let browser: Browser;
@@ -54,14 +55,32 @@ describe('installable and offline', () => {
     }
   });
 
-  test('starts without a network to the home screen', async () => {
+  test('starts without a network to the home screen, and a level can be practised', async () => {
+    const [topic] = readShippedBank();
+    const [level] = topic.levels;
     const { context, page } = await newPhonePage(browser);
     await page.goto(appURL());
     await controlledBy(page);
     await context.setOffline(true);
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await page.reload();
-    const title = page.getByRole('heading', { level: 1 });
-    await expect.poll(() => title.textContent()).toBe('SIGNPOST STUDY');
+    const scene = page.locator('main.scene:not([hidden])');
+    await scene.locator('.topic-row', { hasText: topic.name }).click();
+    await scene.locator('.topic-row', { hasText: level.name }).click();
+    const choices = scene.locator('.choice-button');
+    await choices.first().waitFor();
+    const names = await choices.evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label') ?? ''),
+    );
+    const question = questionWithChoices(level, names);
+    for (const name of question.right)
+      await scene.getByRole('button', { name, exact: true }).click();
+    await scene.getByRole('button', { name: /Next/ }).waitFor();
+    // The content update and the remote configuration fail quietly: logged, nothing shown.
+    await expect.poll(() => logged.some((line) => line.startsWith('sync error'))).toBe(true);
+    expect(logged.some((line) => line.startsWith('fetchRemoteConfigError'))).toBe(true);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
   });
 });
