@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
+import { CONTENT_RECOVERIES, FAILURE_MESSAGES } from '../src/data/loadDatabase';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { appURL, newPhonePage, openBrowser } from './harness';
 
@@ -14,6 +15,7 @@ let shipped: ShippedContent;
 let workerURL: string;
 
 interface ShippedContent {
+  bytes: Buffer;
   mainTopics: string[];
   /** A level of the first main topic, and one of its questions. */
   levelId: number;
@@ -27,7 +29,8 @@ async function readShippedContent(): Promise<ShippedContent> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
   try {
     const path = join(dir, dbName);
-    writeFileSync(path, Buffer.from(await response.arrayBuffer()));
+    const bytes = Buffer.from(await response.arrayBuffer());
+    writeFileSync(path, bytes);
     const db = openNodeDatabase(path);
     const mains = db.all<{ id: number; name: string }>(
       'SELECT id, name FROM Topic WHERE parentId = ?',
@@ -39,6 +42,7 @@ async function readShippedContent(): Promise<ShippedContent> {
     );
     db.close();
     return {
+      bytes,
       mainTopics: mains.map((t) => t.name),
       levelId: question?.parentId ?? -1,
       questionId: question?.id ?? -1,
@@ -174,6 +178,27 @@ describe('the databases in Chromium', () => {
     await first.close();
     await message.getByRole('button', { name: 'Try again' }).click();
     await expectTopicsShown(second);
+    await context.close();
+  });
+
+  test('a shipped file that never opens restarts the app a few times, then says so; Try again starts over', async () => {
+    // No service worker: every start fetches the shipped file, so each one gets the damaged copy.
+    const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
+    let served = 0;
+    // A whole first page with the rest cut off: the pool takes it, SQLite then refuses it.
+    await context.route(`**/${dbName}`, (route) => {
+      served++;
+      return route.fulfill({ body: shipped.bytes.subarray(0, shipped.bytes.length / 2) });
+    });
+    await page.goto(appURL());
+    const message = page.getByRole('alert');
+    await expect
+      .poll(() => message.textContent(), { timeout: 30_000 })
+      .toContain(FAILURE_MESSAGES.content);
+    expect(served).toBe(CONTENT_RECOVERIES + 1);
+    await context.unrouteAll();
+    await message.getByRole('button', { name: 'Try again' }).click();
+    await expectTopicsShown(page);
     await context.close();
   });
 });
