@@ -64,9 +64,12 @@ export function QuestionCard({
     showAnswer &&
     showExplanation;
 
+  // Reported once each time the block appears, not at every redraw of the card.
+  const reportExplain = useRef(onShowExplain);
+  reportExplain.current = onShowExplain;
   useLayoutEffect(() => {
-    if (explained && explanation.current) onShowExplain?.(explanation.current.offsetTop);
-  }, [explained, onShowExplain]);
+    if (explained && explanation.current) reportExplain.current?.(explanation.current.offsetTop);
+  }, [explained]);
 
   return (
     <div className="question-card" ref={container}>
