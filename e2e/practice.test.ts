@@ -98,6 +98,15 @@ async function next() {
 
 const mastered = (level: KnownLevel) => level.questions.filter((q) => boxes.get(q.id) === 3).length;
 
+/** A horizontal drag across the middle of the screen. */
+async function swipe(fromX: number, toX: number) {
+  await page.mouse.move(fromX, 500);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, 505);
+  await page.mouse.move(toX, 510);
+  await page.mouse.up();
+}
+
 async function openTopic() {
   await scene().locator('.topic-row', { hasText: topic.name }).click();
   await expect.poll(() => title().textContent()).toBe(topic.name);
@@ -123,6 +132,13 @@ describe('practice, driven like a person', () => {
     // Keyboard: arrows move between the tabs.
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('true');
+    // A swipe to the left turns to the Test tab, one to the right back.
+    await swipe(300, 60);
+    await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('false');
+    await swipe(60, 300);
+    await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('true');
+    // The drags opened nothing.
+    expect(await title().textContent()).toBe('SIGNPOST STUDY');
   });
 
   test('a main topic opens with level 1 open and level 2 locked', async () => {
@@ -167,6 +183,7 @@ describe('practice, driven like a person', () => {
     expect(await rowMark(level1.name)).toBe('Completed');
     expect(await rowMark(level2.name)).toBeNull();
     expect(await rowText(level2.name)).toBe(`0 of ${level2.totalQuestion} questions mastered`);
+    await shot('topic-list-level-completed');
   });
 
   test('a replayed level starts again from box 0 and stays complete', async () => {
@@ -186,7 +203,10 @@ describe('practice, driven like a person', () => {
 
   test('strengthen skills with "Bookmarks" practises the bookmark to the result', async () => {
     await navBack();
-    await page.getByRole('button', { name: 'Strengthen skills' }).click();
+    const strengthen = page.getByRole('button', { name: 'Strengthen skills' });
+    await strengthen.waitFor();
+    await shot('home-with-strengthen');
+    await strengthen.click();
     await expect.poll(() => title().textContent()).toBe('Strengthen skills');
     await shot('strengthen-setup');
 

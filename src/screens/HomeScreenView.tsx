@@ -1,6 +1,7 @@
 import { Dumbbell } from 'lucide-react';
 import {
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   useEffect,
   useRef,
@@ -77,8 +78,10 @@ export function HomeScreenView({ entry }: SceneProps) {
   const { currentExam } = useSelector((s: RootState) => s.topic);
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swiped = useRef(false);
   const onPointerDown = (event: PointerEvent) => {
     swipe.current = { x: event.clientX, y: event.clientY };
+    swiped.current = false;
   };
   const onPointerUp = (event: PointerEvent) => {
     const start = swipe.current;
@@ -87,7 +90,15 @@ export function HomeScreenView({ entry }: SceneProps) {
     const dx = event.clientX - start.x;
     const dy = event.clientY - start.y;
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy)) return;
+    swiped.current = true;
     screen.setPage(dx < 0 ? 1 : 0);
+  };
+  // A drag that turned the page is no tap on the row it started on (a mouse would click it).
+  const onClickCapture = (event: MouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    event.preventDefault();
+    event.stopPropagation();
   };
 
   if (!screen.ready()) return <BusyIndicator />;
@@ -109,6 +120,7 @@ export function HomeScreenView({ entry }: SceneProps) {
         style={{ transform: `translateX(${-50 * state.page}%)` }}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
+        onClickCapture={onClickCapture}
         onPointerCancel={() => {
           swipe.current = undefined;
         }}
