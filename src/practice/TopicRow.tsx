@@ -1,5 +1,6 @@
 import { CircleArrowRight, Lock } from 'lucide-react';
 import { GREEN, GREY } from '../app/palette';
+import { pictureSource } from '../question/RichContentView';
 import { TopicProgressBar } from './TopicProgressBar';
 import { type TopicInRow, topicRowModel } from './TopicRowModel';
 import './TopicRow.css';
@@ -22,7 +23,11 @@ export function TopicRow<T extends TopicInRow>({
       onClick={() => onPress(topic)}
     >
       <span className="topic-row-head">
-        <span className="topic-row-number">{row.number}</span>
+        {row.icon ? (
+          <img className="topic-row-icon" src={pictureSource(row.icon)} alt={row.number} />
+        ) : (
+          <span className="topic-row-number">{row.number}</span>
+        )}
         <span className="topic-row-name">{topic.name}</span>
         {row.mark === 'complete' && (
           <span className="topic-row-mark" role="img" aria-label="Completed">

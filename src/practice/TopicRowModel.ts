@@ -1,6 +1,7 @@
 // What a topic row shows, worked out from a main topic or a level.
 import { BLACK, GREY } from '../app/palette';
 import type { LevelInMemory, MainTopicInMemory } from '../data/records';
+import { topicIconFor } from '../question/imageMap';
 import { getNumberOfCompletedTopics } from './leitner';
 
 export type TopicInRow = MainTopicInMemory | LevelInMemory;
@@ -13,6 +14,8 @@ export interface TopicRowModel {
   total: number;
   caption: string;
   mark: 'complete' | 'padlock' | undefined;
+  /** A main topic's picture from the topic-icon map, drawn instead of its number. */
+  icon?: string;
 }
 
 export const numberLabel = (orderIndex: number): string => String(orderIndex + 1).padStart(2, '0');
@@ -27,7 +30,8 @@ export function topicRowModel(topic: TopicInRow): TopicRowModel {
     const done = getNumberOfCompletedTopics(topic);
     const total = topic.childrentTopics.length;
     const mark = total > 0 && done === total ? 'complete' : undefined;
-    return { number, color, done, total, caption: 'levels completed', mark };
+    const icon = topicIconFor(number);
+    return { number, color, done, total, caption: 'levels completed', mark, icon };
   }
   const total = topic.totalQuestion;
   const done = Math.min(topic.numberMaster, total);
