@@ -124,29 +124,29 @@ const bench: Bench = async () => {
     bareUser.exec(keyStatements(DATABASE_KEY));
     const questionsOfLevel = bareContent.prepare('SELECT * FROM Question WHERE parentId = ?');
     const progressOfLevel = bareUser.prepare('SELECT * FROM QuestionProgress WHERE parentId = ?');
-    const questionById = bareContent.prepare('SELECT * FROM Question WHERE id = ?');
-    const progressById = bareUser.prepare('SELECT * FROM QuestionProgress WHERE id = ?');
-    const allQuestionIds = bareContent.prepare('SELECT id FROM Question').pluck();
+    // The draws done by SQLite itself.
+    const randomQuestions = bareContent.prepare(
+      'SELECT * FROM Question WHERE id IN (SELECT id FROM Question ORDER BY random() LIMIT ?)',
+    );
     const topicsOf = bareContent.prepare('SELECT * FROM Topic WHERE parentId = ?');
     const mastered = bareUser.prepare(
       'SELECT parentId, count(*) AS n FROM QuestionProgress WHERE boxNum = 3 GROUP BY parentId',
     );
     const unlocked = bareUser.prepare('SELECT id FROM TopicProgress WHERE unlocked = 1');
-    const progressIds = [
-      bareUser.prepare('SELECT id FROM QuestionProgress').pluck(),
-      ...[1, 2, 3].map((box) =>
-        bareUser.prepare(`SELECT id FROM QuestionProgress WHERE boxNum = ${box}`).pluck(),
-      ),
-      bareUser.prepare('SELECT id FROM QuestionProgress WHERE bookmark = 1').pluck(),
-    ];
+    const randomProgress = [
+      '',
+      'WHERE boxNum = 1',
+      'WHERE boxNum = 2',
+      'WHERE boxNum = 3',
+      'WHERE bookmark = 1',
+    ].map((where) =>
+      bareUser.prepare(`SELECT * FROM QuestionProgress ${where} ORDER BY random() LIMIT ?`),
+    );
+    const questionsByIds = bareContent.prepare(
+      'SELECT * FROM Question WHERE id IN (SELECT value FROM json_each(?))',
+    );
     const storeProgress = bareUser.prepare(upsertStatement(QuestionProgressTable));
 
-    const pick = <T>(items: T[], n: number) => {
-      const chosen = new Set<number>();
-      while (chosen.size < Math.min(n, items.length))
-        chosen.add(Math.floor(Math.random() * items.length));
-      return [...chosen].map((i) => items[i]);
-    };
     const level = () => levels[Math.floor(Math.random() * levels.length)];
     const rows: BenchRow[] = [];
     const compare = async (
@@ -178,18 +178,17 @@ const bench: Bench = async () => {
     await compare(
       `getExamQuestions(50) of ${questionCount.toLocaleString('en')}`,
       () => ops.getExamQuestions(50, []),
-      () => pick(allQuestionIds.all() as number[], 50).map((id) => questionById.get(id)),
+      () => randomQuestions.all(50),
       50,
     );
     for (const [filter, name] of FILTERS.entries()) {
       await compare(
         `getPracticeQuestions(100, ${filter}: ${name})`,
         () => ops.getPracticeQuestions(100, filter),
-        () =>
-          pick(progressIds[filter].all() as number[], 100).map((id) => [
-            questionById.get(id),
-            progressById.get(id),
-          ]),
+        () => {
+          const progress = randomProgress[filter].all(100) as { id: number }[];
+          return [progress, questionsByIds.all(JSON.stringify(progress.map((p) => p.id)))];
+        },
       );
     }
     await compare(
