@@ -6,7 +6,8 @@ describe('text preparation fuzzing', () => {
   test('2,000 random and adversarial texts: no throw, no hang, plain text stays text', {
     timeout: 120_000,
   }, () => {
-    const report = fuzzText({ cases: 2_000, seed: 20_261_223 });
+    // A hang, not a speed target: the 50 ms target is the soak's (`npm run soak`).
+    const report = fuzzText({ cases: 2_000, seed: 20_261_223, limitMs: 1_000 });
     expect(report.failures).toEqual([]);
     expect(Object.keys(report.byKind).length).toBe(7);
   });

@@ -16,7 +16,7 @@ import {
 } from '../../src/question/richText';
 import { type Random, seededRandom } from './random';
 
-/** A single operation that takes longer than this is a hang. */
+/** The full-size run's limit: a single operation that takes longer than this is a failure. */
 export const HANG_MS = 50;
 /** The plain string algorithm is quadratic; it checks only texts up to this length. */
 const REFERENCE_LIMIT = 4_000;
@@ -230,8 +230,14 @@ function checkPrepared(prepared: PreparedText | undefined, where: string): strin
   return undefined;
 }
 
-export function fuzzText(options: { cases: number; seed: number }): TextFuzzReport {
+export function fuzzText(options: {
+  cases: number;
+  seed: number;
+  /** Per-operation limit in ms; `npm test` passes a loose one, since its machines are shared. */
+  limitMs?: number;
+}): TextFuzzReport {
   const random = seededRandom(options.seed);
+  const limitMs = options.limitMs ?? HANG_MS;
   const report: TextFuzzReport = {
     cases: 0,
     operations: 0,
@@ -256,12 +262,12 @@ export function fuzzText(options: { cases: number; seed: number }): TextFuzzRepo
         let started = performance.now();
         let result = operation();
         let elapsed = performance.now() - started;
-        if (elapsed > HANG_MS) {
+        if (elapsed > limitMs) {
           // Once more, so that a pause of the machine is not taken for a hang.
           started = performance.now();
           result = operation();
           elapsed = performance.now() - started;
-          if (elapsed > HANG_MS)
+          if (elapsed > limitMs)
             fail(index, kind, `${name} took ${elapsed.toFixed(1)} ms on ${text.length} characters`);
         }
         if (elapsed > report.slowestMs) {
