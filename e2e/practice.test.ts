@@ -3,6 +3,7 @@
 // and everything found again after a reload.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { practiceTitle } from '../src/practice/CategoryScreen';
 import { appURL, newPhonePage, openBrowser } from './harness';
 import {
   type KnownLevel,
@@ -158,6 +159,7 @@ describe('practice, driven like a person', () => {
 
   test('every question of level 1 answered right unlocks level 2', async () => {
     await row(level1.name).click();
+    await expect.poll(() => title().textContent()).toBe(practiceTitle(level1.name));
     const first = await shownQuestion([level1]);
     // A bookmark on the first question, for strengthen skills later.
     const bookmark = scene().getByRole('button', { name: 'Bookmark' });
@@ -246,6 +248,19 @@ describe('practice, driven like a person', () => {
     boxes.set(shown.id, 1);
     await navBack();
     await expect.poll(() => title().textContent()).toBe('Strengthen skills');
+  });
+
+  test('a first level named with more than 32 characters opens under "Quizzes"', async () => {
+    const long = bank.find((main) => [...main.levels[0].name].length > 32);
+    if (!long) throw new Error('the bank has no first level with a long name');
+    await scene().getByRole('button', { name: 'CANCEL' }).click();
+    await scene().locator('.topic-row', { hasText: long.name }).click();
+    await row(long.levels[0].name).click();
+    await expect.poll(() => title().textContent()).toBe('Quizzes');
+    await navBack();
+    await expect.poll(() => title().textContent()).toBe(long.name);
+    await navBack();
+    await page.getByRole('button', { name: 'Strengthen skills' }).click();
   });
 
   test('after a reload all progress is as it was', async () => {
