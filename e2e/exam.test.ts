@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appURL, newPhonePage, openBrowser } from './harness';
-import { type KnownLevel, type KnownQuestion, readShippedBank } from './practice-answers';
+import { type KnownLevel, readShippedBank, shownQuestion } from './practice-answers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -49,23 +49,9 @@ async function openTestTab() {
   await page.waitForTimeout(400);
 }
 
-/** The question on screen, found by the names of its choices in the shipped bank. */
-async function shownQuestion(): Promise<KnownQuestion> {
-  const buttons = scene().locator('.choice-button');
-  await buttons.first().waitFor();
-  const names = (
-    await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))
-  ).sort();
-  const found = levels
-    .flatMap((level) => level.questions)
-    .find((q) => q.labels.join('\n') === names.join('\n'));
-  if (!found) throw new Error(`no question has the choices ${names.join(' | ')}`);
-  return found;
-}
-
 /** Answers right or wrong; a wrong answer to a question of several right ones fills up with them. */
 async function answer(right: boolean) {
-  const question = await shownQuestion();
+  const question = await shownQuestion(scene(), levels);
   const names =
     right || !question.wrong ? question.right : [question.wrong, ...question.right.slice(1)];
   for (const name of names) await scene().getByRole('button', { name, exact: true }).click();

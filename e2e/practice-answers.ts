@@ -1,6 +1,7 @@
 // The right answers of the shipped question bank, read from the content file the build ships, and
 // matched to the question on screen by the accessible names of its choice buttons.
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
 import { prepareAnswers } from '../src/data/answers';
 import type { AnswerEntry, QuestionInMemory, Topic } from '../src/data/records';
@@ -92,5 +93,25 @@ export function questionWithChoices(level: KnownLevel, names: string[]): KnownQu
   const found = level.questions.find((q) => q.labels.join('\n') === sorted);
   if (!found)
     throw new Error(`no question of "${level.name}" has the choices ${names.join(' | ')}`);
+  return found;
+}
+
+/** The names of the choice buttons shown in `scope`, once they are there. */
+export async function choiceNames(scope: Locator): Promise<string[]> {
+  const buttons = scope.locator('.choice-button');
+  await buttons.first().waitFor();
+  return buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+/** The question shown in `scope`, found by its choices among the given levels. */
+export async function shownQuestion(
+  scope: Locator,
+  levels: readonly KnownLevel[],
+): Promise<KnownQuestion> {
+  const names = (await choiceNames(scope)).sort().join('\n');
+  const found = levels
+    .flatMap((level) => level.questions)
+    .find((q) => q.labels.join('\n') === names);
+  if (!found) throw new Error(`no question has the choices ${names.replaceAll('\n', ' | ')}`);
   return found;
 }

@@ -6,11 +6,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { practiceTitle } from '../src/practice/CategoryScreen';
 import { appURL, newPhonePage, openBrowser } from './harness';
 import {
+  choiceNames as choiceNamesIn,
   type KnownLevel,
   type KnownMainTopic,
   type KnownQuestion,
-  questionWithChoices,
   readShippedBank,
+  shownQuestion as shownQuestionIn,
 } from './practice-answers';
 
 let browser: Browser;
@@ -56,25 +57,8 @@ const rowMark = (name: string) =>
 const nextBar = () => scene().getByRole('button', { name: /Next/ });
 const navBack = () => page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();
 const levelUnlocked = () => scene().getByText('Level Unlocked!');
-
-async function choiceNames(): Promise<string[]> {
-  const buttons = scene().locator('.choice-button');
-  await buttons.first().waitFor();
-  return buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-}
-
-/** The question on screen, found by its choices among the given levels. */
-async function shownQuestion(levels: readonly KnownLevel[]): Promise<KnownQuestion> {
-  const names = await choiceNames();
-  for (const level of levels) {
-    try {
-      return questionWithChoices(level, names);
-    } catch {
-      // not in this level
-    }
-  }
-  throw new Error(`no question has the choices ${names.join(' | ')}`);
-}
+const choiceNames = () => choiceNamesIn(scene());
+const shownQuestion = (levels: readonly KnownLevel[]) => shownQuestionIn(scene(), levels);
 
 async function answer(question: KnownQuestion, right: boolean) {
   const names = right ? question.right : [question.wrong ?? ''];
