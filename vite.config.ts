@@ -1,9 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_NAME } from './src/app/config';
-import { BLUE, DARK_BLUE } from './src/app/palette';
-import { mathJaxAssets } from './src/question/mathjaxAssets';
+import { APP_NAME } from './src/app/config.ts';
+import { BLUE, DARK_BLUE } from './src/app/palette.ts';
+import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
 
 // The component gallery is built for tests (any build run by Vitest) or when GALLERY=1.
 const withGallery = process.env.GALLERY === '1' || process.env.VITEST === 'true';

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { MATHJAX_DIR } from './contentPage';
+import { MATHJAX_DIR } from './contentPage.ts';
 
 /** What the page loads: the loader, the combined configuration, the HTML-CSS output with its TeX
  * fonts, and the menu and zoom that a long press or right click asks for. */
