@@ -190,6 +190,16 @@ function beams(kind: VehicleLook['lights'], halfL: number): string {
   return `<path d="M -12,${-halfL} L ${-spread},${-halfL - reach} L ${spread},${-halfL - reach} L 12,${-halfL} Z" fill="#fff6b0" opacity="0.45"/>`;
 }
 
+/** The letter that names a road user in the question, kept upright whatever the heading. */
+function roadUserLabel(label: string | undefined, heading: number, offset = ''): string {
+  if (!label) return '';
+  return group(
+    `rotate(${-heading})${offset ? ` ${offset}` : ''}`,
+    circle(0, 0, 11, white, `stroke="${black}" stroke-width="1.5"`) +
+      text(0, 1, label, { size: 16 }),
+  );
+}
+
 /** A car seen from above at `at`, pointing along `heading`. */
 export function car(at: Point, heading: number, look: VehicleLook = {}): string {
   const { colour: body = colour.red, label, steer = 0, signal, lights, scale = 1.15 } = look;
@@ -210,13 +220,7 @@ export function car(at: Point, heading: number, look: VehicleLook = {}): string 
     ) +
     rect(-w / 2 + 5, l / 2 - 12, w - 10, 6, '#24323f', 'rx="2"') +
     signals(signal, w / 2, l / 2) +
-    (label
-      ? group(
-          `rotate(${-heading})`,
-          circle(0, 0, 11, white, `stroke="${black}" stroke-width="1.5"`) +
-            text(0, 1, label, { size: 16 }),
-        )
-      : '');
+    roadUserLabel(label, heading);
   return group(`translate(${at[0]},${at[1]}) rotate(${heading}) scale(${scale})`, shape);
 }
 
@@ -241,13 +245,7 @@ export function truck(
       `rx="3" stroke="${black}" stroke-width="1.5"`,
     ) +
     signals(signal, w / 2, length / 2) +
-    (label
-      ? group(
-          `rotate(${-heading})`,
-          circle(0, 0, 11, white, `stroke="${black}" stroke-width="1.5"`) +
-            text(0, 1, label, { size: 16 }),
-        )
-      : '');
+    roadUserLabel(label, heading);
   return group(`translate(${at[0]},${at[1]}) rotate(${heading})`, shape);
 }
 
@@ -260,13 +258,7 @@ export function bus(at: Point, heading: number, look: VehicleLook = {}): string 
     rect(-w / 2 + 4, -l / 2 + 4, w - 8, 10, '#24323f', 'rx="2"') +
     [-30, 0, 30].map((y) => rect(-8, y - 6, 16, 12, '#ffffff55', 'rx="2"')).join('') +
     signals(signal, w / 2, l / 2) +
-    (label
-      ? group(
-          `rotate(${-heading})`,
-          circle(0, 0, 11, white, `stroke="${black}" stroke-width="1.5"`) +
-            text(0, 1, label, { size: 16 }),
-        )
-      : '');
+    roadUserLabel(label, heading);
   return group(`translate(${at[0]},${at[1]}) rotate(${heading})`, shape);
 }
 
@@ -281,13 +273,7 @@ export function cyclist(at: Point, heading: number, label?: string): string {
       `stroke="${black}" stroke-width="1.5"`,
     ) +
     circle(0, -6, 7, '#f2c94c', `stroke="${black}" stroke-width="1.5"`) +
-    (label
-      ? group(
-          `rotate(${-heading}) translate(22,0)`,
-          circle(0, 0, 11, white, `stroke="${black}" stroke-width="1.5"`) +
-            text(0, 1, label, { size: 16 }),
-        )
-      : '');
+    roadUserLabel(label, heading, 'translate(22,0)');
   return group(`translate(${at[0]},${at[1]}) rotate(${heading})`, shape);
 }
 
