@@ -1,6 +1,6 @@
 // One question: its text, the folded passage, a row per choice, the explanation once answered
 // and the "Report a mistake" link. The only place where a tap changes the question in memory.
-import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { BLACK, LIGHT_BLUE, WHITE } from '../app/palette';
 import { captureJpeg } from '../platform/capture/capture';
 import { selectChoice } from './answering';
@@ -64,12 +64,13 @@ export function QuestionCard({
     showAnswer &&
     showExplanation;
 
-  // Reported once each time the block appears, not at every redraw of the card.
   const reportExplain = useRef(onShowExplain);
   reportExplain.current = onShowExplain;
+  const onExplainLayout = useCallback((position: number) => reportExplain.current?.(position), []);
+  // Reported once each time the block appears, not at every redraw of the card.
   useLayoutEffect(() => {
-    if (explained && explanation.current) reportExplain.current?.(explanation.current.offsetTop);
-  }, [explained]);
+    if (explained && explanation.current) onExplainLayout(explanation.current.offsetTop);
+  }, [explained, onExplainLayout]);
 
   return (
     <div className="question-card" ref={container}>
