@@ -1,55 +1,19 @@
 import { useEffect, useId, useRef } from 'react';
 import type { SceneProps } from '../platform/navigator/NavigatorView';
+import { RangeSlider, type RangeSliderProps } from '../platform/ui/RangeSlider';
 import { CustomExam, QUESTION_COUNT, TOTAL_TIME, totalTimeLabel } from './CustomExam';
 import { useController, useScreenState } from './useController';
 import './exam.css';
 
-/** A range slider: `onMove` while the thumb moves (input), `onRelease` when let go (change). */
-function Slider({
-  label,
-  value,
-  min,
-  max,
-  step,
-  onMove,
-  onRelease,
-}: {
-  label: string;
-  value: number;
-  min: number;
-  max: number;
-  step: number;
-  onMove: (value: number) => void;
-  onRelease: (value: number) => void;
-}) {
+/** A slider under its label, which names it. */
+function LabelledSlider({ label, ...slider }: RangeSliderProps & { label: string }) {
   const id = useId();
-  const ref = useRef<HTMLInputElement>(null);
-  const release = useRef(onRelease);
-  release.current = onRelease;
-  useEffect(() => {
-    const input = ref.current;
-    if (!input) return;
-    // React's onChange fires while moving; the native change event fires on release.
-    const onChange = () => release.current(Number(input.value));
-    input.addEventListener('change', onChange);
-    return () => input.removeEventListener('change', onChange);
-  }, []);
   return (
     <div className="custom-slider">
       <label htmlFor={id} className="custom-label">
         {label}
       </label>
-      <input
-        ref={ref}
-        id={id}
-        type="range"
-        min={min}
-        max={max}
-        step={step}
-        value={value}
-        onInput={(event) => onMove(Number(event.currentTarget.value))}
-        onChange={() => {}}
-      />
+      <RangeSlider id={id} {...slider} />
     </div>
   );
 }
@@ -116,14 +80,14 @@ export function CustomExamScreen({ entry }: SceneProps) {
             Stop when failed or passed
           </label>
         )}
-        <Slider
+        <LabelledSlider
           label={`Question count: ${s.totalQuestion}`}
           value={s.totalQuestion}
           {...QUESTION_COUNT}
           onMove={screen.onTotalQuestionChange}
           onRelease={screen.onTotalQuestionComplete}
         />
-        <Slider
+        <LabelledSlider
           label={`Mistakes allowed: ${Math.min(s.mistakesAllowed, s.countMoving)}`}
           value={s.mistakesAllowed}
           min={0}
@@ -132,7 +96,7 @@ export function CustomExamScreen({ entry }: SceneProps) {
           onMove={screen.onMistakeAllowedChange}
           onRelease={screen.onMistakeAllowedComplete}
         />
-        <Slider
+        <LabelledSlider
           label={totalTimeLabel(s.totalTime)}
           value={s.totalTime}
           {...TOTAL_TIME}

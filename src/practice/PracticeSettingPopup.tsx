@@ -1,9 +1,10 @@
 // The practice settings popup: answers, explanations and the time per question, each change
 // stored at once and handed to the practice screen.
 import { X } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Setting } from '../data/records';
 import type { DataService } from '../data/service';
+import { RangeSlider } from '../platform/ui/RangeSlider';
 import { useModal } from './useModal';
 
 export interface PracticeSettingPopupProps {
@@ -55,7 +56,6 @@ export function PracticeSettingPopup({
     latest.current = setting;
   }
   const dialog = useModal(open, onClose);
-  const slider = useRef<HTMLInputElement>(null);
   const headingId = useId();
 
   const store = async (changes: Partial<Setting>) => {
@@ -77,19 +77,10 @@ export function PracticeSettingPopup({
     void store({ showExplanation: showExplanation ? 1 : 0 });
   };
 
-  // React's onChange fires while the thumb moves; the native change event comes on release.
-  const release = useRef<(time: number) => void>(() => {});
-  release.current = (time) => {
+  const releaseTime = (time: number) => {
     setState({ ...state, time });
     void store({ timePerQuestion: time });
   };
-  useEffect(() => {
-    const input = slider.current;
-    if (!input) return;
-    const onChange = () => release.current(Number(input.value));
-    input.addEventListener('change', onChange);
-    return () => input.removeEventListener('change', onChange);
-  }, []);
 
   return (
     <dialog ref={dialog} className="popup setting-popup" aria-labelledby={headingId}>
@@ -111,9 +102,7 @@ export function PracticeSettingPopup({
           </label>
         )}
         <p className="setting-time">{timerText(sliding)}</p>
-        <input
-          ref={slider}
-          type="range"
+        <RangeSlider
           className="setting-slider"
           min={0}
           max={TIME_MAX}
@@ -121,7 +110,8 @@ export function PracticeSettingPopup({
           value={sliding}
           aria-label="Time for a question"
           aria-valuetext={timerText(sliding)}
-          onChange={(event) => setSliding(Number(event.currentTarget.value))}
+          onMove={setSliding}
+          onRelease={releaseTime}
         />
       </div>
     </dialog>
