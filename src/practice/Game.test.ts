@@ -221,6 +221,17 @@ test('a list that cannot be read ends in the no-data alert instead of loading fo
   expect(f.log.lines.length).toBeGreaterThan(0);
 });
 
+test('a level without questions gives only the no-data alert, never the level unlocked', async () => {
+  f.data.getQuestions = async () => [];
+  const game = await f.open({ levelId: 301 });
+  await settle();
+  expect(game.getSnapshot()).toMatchObject({ noData: true, finishedView: undefined });
+  expect(f.alerts.getOpen().map((a) => a.title)).toEqual(['Not enough data']);
+  const events = f.analytics.records.filter((r) => r.channel === 'event').map((r) => r.action);
+  expect(events).not.toContain('Game_OnFinish');
+  expect(events).not.toContain('askReview');
+});
+
 describe('strengthen mode', () => {
   test('titles count through the draw, boxes are stored but no level count moves, then the result', async () => {
     f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 1 })));

@@ -182,7 +182,8 @@ export class Game {
   }
 
   protected finishedViewOf(state: GameState): FinishedView | undefined {
-    if (!state.loaded || state.noData) return undefined;
+    // An empty list ends in the no-data alert; 0 of 0 mastered is no finished level.
+    if (!state.loaded || state.noData || state.questions.length === 0) return undefined;
     if (this.isPractice) {
       const level = this.level;
       const open = !state.question?.justAnswer;
