@@ -1,19 +1,16 @@
 // The test screens over real fixture databases: the fixture content plus a main topic "Bank" of
 // 60 questions (two small quizzes among them) and a main topic "Small" of 20, a store loaded as at
 // start, and a navigator on the home scene.
+
+import { openWorld } from '../../app/__fixtures__/world';
 import { ROOT_TOPIC_ID } from '../../app/config';
 import { DEFAULT_SETTING_ID, GAME_EXAM } from '../../app/constants';
 import type { SceneKey } from '../../app/scenes';
-import { createAppStore } from '../../app/store';
-import { testServices } from '../../app/testServices';
-import { openFixture } from '../../data/__fixtures__/holder';
 import { defaultExam } from '../../data/defaults';
 import { contentDb, userDb } from '../../data/holder';
 import { getExam, getMainTopics, getSetting } from '../../data/loaders';
-import { createNodeDataService } from '../../data/nodeService';
 import type { Exam } from '../../data/records';
 import { QuestionTable, QuizTable, TopicTable, upsert } from '../../data/schema';
-import { Navigator } from '../../platform/navigator/navigator';
 import { GameExam } from '../GameExam';
 
 export const BANK = 500;
@@ -47,7 +44,8 @@ export function must<T>(value: T | null | undefined, what = 'a value'): T {
 }
 
 export async function openExamFixture() {
-  const fixture = openFixture();
+  const world = openWorld<SceneKey>();
+  const { fixture, data, services, store, navigator } = world;
   const content = contentDb(fixture.holder);
   content.transaction(() => {
     upsert(content, QuizTable, { id: 7, lastUpdate: 0, description: 'Passage seven.' });
@@ -84,18 +82,9 @@ export async function openExamFixture() {
       }
     }
   });
-  const doubles = testServices();
-  const data = createNodeDataService({ holder: fixture.holder });
-  const services = { ...doubles.services, data };
-  const store = createAppStore(services);
   await store.dispatch(getMainTopics(ROOT_TOPIC_ID));
   await store.dispatch(getSetting());
   await store.dispatch(getExam(DEFAULT_SETTING_ID));
-  const navigator = new Navigator<SceneKey>({
-    initialScene: 'launch',
-    titleOf: (scene) => scene,
-    onBackOnFirst: () => {},
-  });
 
   /** Stores a test record as BEGIN would, and loads it into the store. */
   const begin = async (changes: Partial<Exam>) => {
@@ -117,18 +106,7 @@ export async function openExamFixture() {
     return row as StoredExam | undefined;
   };
 
-  return {
-    ...doubles,
-    services,
-    data,
-    store,
-    navigator,
-    fixture,
-    begin,
-    openGame,
-    stored,
-    dispose: () => fixture.dispose(),
-  };
+  return { ...world, begin, openGame, stored };
 }
 
 export type ExamFixture = Awaited<ReturnType<typeof openExamFixture>>;

@@ -1,18 +1,14 @@
 // A practice screen over real fixture databases: the fixture content plus a main topic "Lanes"
 // whose levels are shaped for the practice rules, a store loaded as at start, and a navigator.
+import { openWorld } from '../../app/__fixtures__/world';
 import { ROOT_TOPIC_ID } from '../../app/config';
 import { GAME_PRACTICE, type GameType } from '../../app/constants';
-import { createAppStore } from '../../app/store';
-import { testServices } from '../../app/testServices';
-import { openFixture } from '../../data/__fixtures__/holder';
 import { defaultSetting } from '../../data/defaults';
 import { contentDb, userDb } from '../../data/holder';
 import { getMainTopics, getSetting } from '../../data/loaders';
-import { createNodeDataService } from '../../data/nodeService';
 import type { QuestionProgress, Setting } from '../../data/records';
 import { QuestionTable, TopicTable, upsert } from '../../data/schema';
 import type { Random } from '../../data/shuffle';
-import { Navigator } from '../../platform/navigator/navigator';
 import { Game } from '../Game';
 import { checkTopicLocled } from '../leitner';
 
@@ -49,7 +45,8 @@ export const RIGHT = 1;
 export const WRONG = 2;
 
 export async function openGameFixture() {
-  const fixture = openFixture();
+  const world = openWorld((scene) => (scene === 'game' ? 'Practice' : scene));
+  const { fixture, data, services, store, navigator } = world;
   const content = contentDb(fixture.holder);
   content.transaction(() => {
     const topic = (id: number, parentId: number | bigint, name: string, orderIndex: number) =>
@@ -81,17 +78,8 @@ export async function openGameFixture() {
       }
     });
   });
-  const doubles = testServices();
-  const data = createNodeDataService({ holder: fixture.holder });
-  const services = { ...doubles.services, data };
-  const store = createAppStore(services);
   await store.dispatch(getMainTopics(ROOT_TOPIC_ID));
   await store.dispatch(getSetting());
-  const navigator = new Navigator<string>({
-    initialScene: 'launch',
-    titleOf: (scene) => (scene === 'game' ? 'Practice' : scene),
-    onBackOnFirst: () => {},
-  });
 
   const mainTopic = (id = LANES) => {
     const topic = store.getState().topic.topics.find((t) => t.id === id);
@@ -161,12 +149,7 @@ export async function openGameFixture() {
     );
 
   return {
-    ...doubles,
-    services,
-    data,
-    store,
-    navigator,
-    fixture,
+    ...world,
     mainTopic,
     levelOf,
     storeProgress,
@@ -174,7 +157,6 @@ export async function openGameFixture() {
     restart,
     open,
     boxesInDb,
-    dispose: () => fixture.dispose(),
   };
 }
 
