@@ -1,5 +1,5 @@
 // What the root container does when first shown, and its two rules on store changes.
-import { loadDatabase } from '../data/loadDatabase';
+import { firstContentRead, loadDatabase } from '../data/loadDatabase';
 import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../data/loaders';
 import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleNotification } from '../engagement/reminders';
@@ -48,18 +48,15 @@ export function watchStartupRules(store: AppStore, steps: StartupSteps): () => v
  * Rule 1's loads, in this order, each finished (its store action dispatched) before the next
  * starts. The root id is read now: the bootstrap has set it for the layout it took.
  */
-export async function loadFromDatabases(store: AppStore, { log }: AppServices): Promise<void> {
-  const loads = [
-    () => getMainTopics(appID),
-    () => getExam(DEFAULT_SETTING_ID),
-    getSetting,
-    getTotalQuestionPlayed,
-  ];
+export async function loadFromDatabases(store: AppStore, services: AppServices): Promise<void> {
+  const topicsRead = await firstContentRead(services, () => store.dispatch(getMainTopics(appID)));
+  if (!topicsRead) return;
+  const loads = [() => getExam(DEFAULT_SETTING_ID), getSetting, getTotalQuestionPlayed];
   for (const load of loads) {
     try {
       await store.dispatch(load());
     } catch (error) {
-      log.error('Loading from the databases failed', error);
+      services.log.error('Loading from the databases failed', error);
     }
   }
 }

@@ -11,6 +11,7 @@ import {
   USER_SCHEMA_VERSION,
   USER_TABLES,
 } from './schema';
+import { isUnreadable } from './unreadable';
 
 /** The embedded database's default file: only older installs have it; the app never creates it. */
 export const DEFAULT_DATABASE_NAME = 'default.realm';
@@ -88,11 +89,6 @@ async function setAsideName(env: BootstrapEnv): Promise<string> {
   }
 }
 
-/** The file itself is unreadable (wrong key, not a database, damaged), not the disk at fault. */
-function isUnreadable(error: unknown): boolean {
-  return /file is not a database|malformed/i.test(message(error));
-}
-
 /**
  * Opens the user-data file with the key. One that cannot be read is moved aside under a dated
  * name, so no progress is destroyed, and a new one is made; a bounded number of times. A failure
@@ -140,6 +136,19 @@ async function openTwoFiles(env: BootstrapEnv): Promise<OpenOutcome> {
   }
   Object.assign(env.holder, { content, user, layout: 'two-file' });
   return { status: 'opened', layout: 'two-file' };
+}
+
+/**
+ * Closes and deletes the content copy, so the next start copies the shipped file again. False in
+ * the single-file layout, whose one file holds the progress too, and when nothing is open.
+ */
+export async function discardContentCopy(env: BootstrapEnv): Promise<boolean> {
+  const { holder } = env;
+  if (holder.layout !== 'two-file' || !holder.content) return false;
+  holder.content.close();
+  holder.content = null;
+  await env.files.remove(env.contentName);
+  return true;
 }
 
 /** Opens the databases into the holder, in the layout that the documents folder calls for. */

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DATABASE_KEY, dbName } from '../app/config';
+import { loadFromDatabases } from '../app/startup';
 import { createAppStore } from '../app/store';
 import { testServices } from '../app/testServices';
 import { nodeFiles } from '../platform/files/node';
@@ -21,7 +22,7 @@ import type { OpenDatabase, SqliteDriver } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { writeContentFixture } from './__fixtures__/content';
 import { USER_DATA_NAME } from './bootstrap';
-import { FAILURE_MESSAGES, loadDatabase } from './loadDatabase';
+import { CONTENT_RECOVERIES, FAILURE_MESSAGES, loadDatabase, tryAgain } from './loadDatabase';
 import { createNodeDataService, type NodeDataService } from './nodeService';
 import type { QuestionProgress } from './records';
 
@@ -56,13 +57,27 @@ async function start(open?: OpenDatabase) {
     now: () => new Date('2024-03-05T06:07:08.000Z'),
   });
   started.push(data);
-  const appStore = createAppStore({ ...t.services, data });
+  const services = { ...t.services, data };
+  const appStore = createAppStore(services);
   await appStore.dispatch(loadDatabase());
   return {
     data,
+    services,
+    appStore,
     restarts: t.restarts,
     opened: appStore.getState().realm.loadedRealm,
     status: data.boot.status.get(),
+  };
+}
+
+/** One start with the loads that follow the opening of the databases. */
+async function startAndLoad() {
+  const run = await start();
+  if (run.opened) await loadFromDatabases(run.appStore, run.services);
+  return {
+    ...run,
+    topics: run.appStore.getState().topic.topics,
+    status: run.data.boot.status.get(),
   };
 }
 
@@ -120,6 +135,38 @@ describe('a damaged content copy', () => {
     expect(next.opened).toBe(true);
     expect(readFileSync(join(documents, dbName))).toEqual(readFileSync(join(install, dbName)));
     expect(await storedBox(next.data)).toBe(2);
+  });
+});
+
+describe('a content copy damaged inside, its length kept', () => {
+  test('fails at the first read, is deleted, and after one restart the shipped file serves; progress stays', async () => {
+    await startWithProgress();
+    scramblePagesAfterFirst(join(documents, dbName));
+    const damaged = await startAndLoad();
+    expect(damaged.opened).toBe(true);
+    expect(damaged.restarts).toHaveLength(1);
+    expect(readdirSync(documents)).not.toContain(dbName);
+    const next = await startAndLoad();
+    expect(next.restarts).toHaveLength(0);
+    expect(next.topics.map((t) => t.name)).toEqual(['Signs', 'Rules']);
+    expect(await storedBox(next.data)).toBe(2);
+  });
+
+  test(`a shipped file damaged inside restarts ${CONTENT_RECOVERIES} times, then shows the message; Try again starts over`, async () => {
+    scramblePagesAfterFirst(join(install, dbName));
+    for (let i = 0; i < CONTENT_RECOVERIES; i++) {
+      expect((await startAndLoad()).restarts).toHaveLength(1);
+    }
+    const last = await startAndLoad();
+    expect(last.restarts).toHaveLength(0);
+    expect(last.status).toEqual({ kind: 'failed', message: FAILURE_MESSAGES.content });
+    tryAgain(last.services);
+    expect(last.restarts).toHaveLength(1);
+    rmSync(join(install, dbName));
+    writeContentFixture(join(install, dbName));
+    const fixed = await startAndLoad();
+    expect(fixed.topics).toHaveLength(2);
+    expect(fixed.status).toEqual({ kind: 'ready' });
   });
 });
 

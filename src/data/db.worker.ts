@@ -6,7 +6,12 @@ import { opfsPoolFiles } from '../platform/files/opfsPool';
 import { fetchHttp } from '../platform/http/http';
 import { consoleLogger } from '../platform/log/log';
 import { openWasmPool, PoolInUseError } from '../platform/sqlite/wasmPool';
-import { type OpenOutcome, openDatabases } from './bootstrap';
+import {
+  type BootstrapEnv,
+  discardContentCopy,
+  type OpenOutcome,
+  openDatabases,
+} from './bootstrap';
 import { checkForUpdate } from './contentUpdate';
 import { createHolder } from './holder';
 import { dataOperations } from './operations';
@@ -23,10 +28,21 @@ const poolReady = openWasmPool(`${APP_ID}.databases`);
 // Its failure is reported by openDatabases; until then it is not an unhandled rejection.
 poolReady.catch(() => {});
 
+async function poolEnv(): Promise<BootstrapEnv> {
+  const pool = await poolReady;
+  return {
+    files: opfsPoolFiles(pool.pool, INSTALL_BASE),
+    open: pool.open,
+    key: DATABASE_KEY,
+    contentName: dbName,
+    holder,
+  };
+}
+
 async function openInPool(): Promise<OpenOutcome> {
-  let pool: Awaited<typeof poolReady>;
+  let env: BootstrapEnv;
   try {
-    pool = await poolReady;
+    env = await poolEnv();
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
     return {
@@ -35,18 +51,13 @@ async function openInPool(): Promise<OpenOutcome> {
       detail,
     };
   }
-  return openDatabases({
-    files: opfsPoolFiles(pool.pool, INSTALL_BASE),
-    open: pool.open,
-    key: DATABASE_KEY,
-    contentName: dbName,
-    holder,
-  });
+  return openDatabases(env);
 }
 
 const backend: DataBackend = {
   ...dataOperations(holder),
   openDatabases: openInPool,
+  discardContentCopy: async () => discardContentCopy(await poolEnv()),
   checkForUpdate: () => checkForUpdate(holder, { http: fetchHttp, log: consoleLogger }),
 };
 

@@ -7,6 +7,7 @@ import type { AppThunk } from '../app/store';
 import type { FailureReason } from './bootstrap';
 import type { DataService } from './service';
 import { realmHandles } from './service';
+import { isUnreadable } from './unreadable';
 
 /** Restarts in a row for a content copy that will not open, before the message is shown. */
 export const CONTENT_RECOVERIES = 3;
@@ -23,13 +24,26 @@ function fail(data: DataService, reason: FailureReason): void {
   data.boot.status.set({ kind: 'failed', message: FAILURE_MESSAGES[reason] });
 }
 
+/** A restart copies the shipped file again; past the bound of restarts in a row, the message. */
+function restartForContentCopy({ data, log, lifecycle }: AppServices): void {
+  const { store } = data.boot;
+  const recoveries = Number(store.get(CONTENT_RECOVERIES_KEY) ?? 0);
+  if (recoveries >= CONTENT_RECOVERIES) {
+    log.error('The content database keeps failing to open; giving up');
+    fail(data, 'content');
+    return;
+  }
+  store.set(CONTENT_RECOVERIES_KEY, String(recoveries + 1));
+  lifecycle.restart();
+}
+
 /**
  * Opens the databases and dispatches `UPDATE_REALM` once they are open. Returns at once (the
  * promise is for tests); dispatches nothing when the databases cannot be opened.
  */
 export function loadDatabase(): AppThunk<Promise<void>> {
-  return async (dispatch, _getState, { data, log, lifecycle }) => {
-    const { store } = data.boot;
+  return async (dispatch, _getState, services) => {
+    const { data, log } = services;
     let outcome: Awaited<ReturnType<DataService['openDatabases']>>;
     try {
       outcome = await data.openDatabases();
@@ -39,14 +53,7 @@ export function loadDatabase(): AppThunk<Promise<void>> {
       return;
     }
     if (outcome.status === 'contentDamaged') {
-      const recoveries = Number(store.get(CONTENT_RECOVERIES_KEY) ?? 0);
-      if (recoveries >= CONTENT_RECOVERIES) {
-        log.error('The content database keeps failing to open; giving up');
-        fail(data, 'content');
-        return;
-      }
-      store.set(CONTENT_RECOVERIES_KEY, String(recoveries + 1));
-      lifecycle.restart();
+      restartForContentCopy(services);
       return;
     }
     if (outcome.status === 'failed') {
@@ -54,7 +61,6 @@ export function loadDatabase(): AppThunk<Promise<void>> {
       fail(data, outcome.reason);
       return;
     }
-    store.remove(CONTENT_RECOVERIES_KEY);
     if (outcome.layout === 'single-file') setAppID('0');
     data.boot.status.set({ kind: 'ready' });
     const { realm, userRealm } = realmHandles(outcome.layout);
@@ -64,6 +70,29 @@ export function loadDatabase(): AppThunk<Promise<void>> {
       data.checkForUpdate().catch((error) => log.error('content update failed', error));
     }
   };
+}
+
+/**
+ * Runs the first read of the content after the databases opened. A copy damaged inside can open
+ * and fail only here; it is then deleted and recovered like a copy that does not open. The count
+ * of recoveries starts over only once content has been read. Resolves false when the start stops.
+ */
+export async function firstContentRead(
+  services: AppServices,
+  read: () => Promise<unknown>,
+): Promise<boolean> {
+  const { data, log } = services;
+  try {
+    await read();
+  } catch (error) {
+    log.error('Reading the content failed', error);
+    if (!isUnreadable(error)) return true;
+    if (await data.discardContentCopy()) restartForContentCopy(services);
+    else fail(data, 'content');
+    return false;
+  }
+  data.boot.store.remove(CONTENT_RECOVERIES_KEY);
+  return true;
 }
 
 /** "Try again" after a failure: the count of recoveries starts over, and so does the app. */

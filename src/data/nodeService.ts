@@ -7,7 +7,7 @@ import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValu
 import { type Logger, recordingLogger } from '../platform/log/log';
 import type { OpenDatabase } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
-import { openDatabases } from './bootstrap';
+import { type BootstrapEnv, discardContentCopy, openDatabases } from './bootstrap';
 import { createBootstrapStatus } from './bootstrapStatus';
 import { checkForUpdate } from './contentUpdate';
 import { createHolder, type DatabaseHolder } from './holder';
@@ -60,17 +60,18 @@ export function detachedDataService(): NodeDataService {
 
 export function createNodeDataService(options: NodeDataOptions): NodeDataService {
   const holder = options.holder ?? createHolder();
+  const env: BootstrapEnv = {
+    files: options.files ?? noFiles,
+    open: options.open ?? openNodeDatabase,
+    key: options.key ?? DATABASE_KEY,
+    contentName: options.contentName ?? dbName,
+    holder,
+    now: options.now,
+  };
   const backend: DataBackend = {
     ...dataOperations(holder, options.random),
-    openDatabases: () =>
-      openDatabases({
-        files: options.files ?? noFiles,
-        open: options.open ?? openNodeDatabase,
-        key: options.key ?? DATABASE_KEY,
-        contentName: options.contentName ?? dbName,
-        holder,
-        now: options.now,
-      }),
+    openDatabases: () => openDatabases(env),
+    discardContentCopy: () => discardContentCopy(env),
     checkForUpdate: () =>
       checkForUpdate(holder, {
         http: options.http ?? noServer,

@@ -26,6 +26,8 @@ export type DataBackend = DataOperations & {
   openDatabases(): Promise<OpenOutcome>;
   /** Merges the content server's changes; never rejects (failures are logged). */
   checkForUpdate(): Promise<void>;
+  /** Deletes a content copy found damaged after it opened; false where there is none to delete. */
+  discardContentCopy(): Promise<boolean>;
 };
 
 export type DataApi = Async<DataBackend>;
@@ -42,6 +44,7 @@ export const BACKEND_NAMES: readonly (keyof DataBackend)[] = [
   ...OPERATION_NAMES,
   'openDatabases',
   'checkForUpdate',
+  'discardContentCopy',
 ];
 
 type Call = (name: keyof DataBackend, args: unknown[]) => Promise<unknown>;
