@@ -1,29 +1,25 @@
 // The content update in the browser: a question text published on the running content server
 // shows at the next start of the app. Only question texts change, so the other browser tests,
 // which know questions by their choices, are not disturbed by the shared server.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { runCli } from '../server/cli';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { appURL, openPhoneSession, type PhoneSession, visibleScene } from './harness';
 import { type KnownMainTopic, readShippedBank } from './practice-answers';
 
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 let topic: KnownMainTopic;
 
 beforeAll(async () => {
   // The last main topic: the practice tests play the first.
   topic = readShippedBank().at(-1) as KnownMainTopic;
-  browser = await openBrowser();
-  ({ context, page } = await newPhonePage(browser));
+  phone = await openPhoneSession();
+  ({ page } = phone);
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+afterAll(() => phone?.close());
 
-const scene = (): Locator => page.locator('main.scene:not([hidden])');
+const scene = (): Locator => visibleScene(page);
 const title = () => page.locator('.nav-title');
 const practiceTab = () => page.getByRole('tab', { name: 'Practice' });
 const changed = (id: number) => `Updated question ${id}: what does this light tell you?`;

@@ -1,32 +1,25 @@
 // The test simulator driven like a person on a phone, with the shipped question bank: customize a
 // short timed test, leave it half-way, reload, resume where it stood, finish it, read the results
 // and the review, and start again.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
 import { type KnownLevel, readShippedBank, shownQuestion } from './practice-answers';
 
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 let levels: KnownLevel[];
 
 beforeAll(async () => {
   levels = readShippedBank().flatMap((main) => main.levels);
-  browser = await openBrowser();
-  ({ context, page } = await newPhonePage(browser));
+  phone = await openPhoneSession();
+  ({ page } = phone);
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+afterAll(() => phone?.close());
 
-const shots = process.env.SCREENSHOT_DIR;
-async function shot(name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/exam-${name}.png` });
-}
+const shot = (name: string) => screenshot(page, `exam-${name}`);
 
-const scene = (): Locator => page.locator('main.scene:not([hidden])');
+const scene = (): Locator => visibleScene(page);
 const title = () => page.locator('.nav-title').textContent();
 const rightButton = () => page.locator('.nav-bar .nav-right').textContent();
 const navBack = () => page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();

@@ -1,13 +1,12 @@
 // The practice screen's settings popup in Chromium: the check boxes and their state rule, the
 // slider's text following while it moves and the time stored only on release, and the popup
 // closed by Escape and by the browser's Back without leaving the question.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { appURL, openPhoneSession, type PhoneSession, visibleScene } from './harness';
 import { type KnownLevel, questionWithChoices, readShippedBank } from './practice-answers';
 
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 let level: KnownLevel;
 let topicName: string;
@@ -16,15 +15,12 @@ beforeAll(async () => {
   const [topic] = readShippedBank();
   topicName = topic.name;
   [level] = topic.levels;
-  browser = await openBrowser();
-  ({ context, page } = await newPhonePage(browser));
+  phone = await openPhoneSession();
+  ({ page } = phone);
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+afterAll(() => phone?.close());
 
-const scene = (): Locator => page.locator('main.scene:not([hidden])');
+const scene = (): Locator => visibleScene(page);
 const popup = () => page.locator('dialog.setting-popup');
 const rightButton = () => page.locator('.nav-bar .nav-right');
 const check = (name: string) => popup().getByRole('checkbox', { name });

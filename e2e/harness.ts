@@ -1,6 +1,8 @@
 // Browser tests: Debian's Chromium driven by playwright-core against the built app.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { openBrowser } from './chromium';
 
 export { chromiumPath, openBrowser } from './chromium';
 
@@ -43,4 +45,37 @@ export async function newPhonePage(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+export interface PhoneSession extends PhonePage {
+  browser: Browser;
+  /** Closes the page's context, then the browser. */
+  close: () => Promise<void>;
+}
+
+/** A browser of its own with one phone-sized page, for a file whose tests play one session. */
+export async function openPhoneSession(): Promise<PhoneSession> {
+  const browser = await openBrowser();
+  try {
+    const { context, page } = await newPhonePage(browser);
+    const close = async () => {
+      await context.close();
+      await browser.close();
+    };
+    return { browser, context, page, close };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** The scene on top of the navigator: the ones below it stay mounted, hidden. */
+export function visibleScene(page: Page): Locator {
+  return page.locator('main.scene:not([hidden])');
+}
+
+/** Saves a picture of the page into SCREENSHOT_DIR when it is set, to look a run over. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }

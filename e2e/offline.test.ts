@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
-import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT } from './harness';
+import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT, visibleScene } from './harness';
 import { questionWithChoices, readShippedBank } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
@@ -65,7 +65,7 @@ describe('installable and offline', () => {
     const logged: string[] = [];
     page.on('console', (message) => logged.push(message.text()));
     await page.reload();
-    const scene = page.locator('main.scene:not([hidden])');
+    const scene = visibleScene(page);
     await scene.locator('.topic-row', { hasText: topic.name }).click();
     await scene.locator('.topic-row', { hasText: level.name }).click();
     const choices = scene.locator('.choice-button');

@@ -1,10 +1,10 @@
 // The practice flow driven like a person on a phone, with the shipped question bank: a level
 // played to its end, replayed, a bookmark practised in strengthen skills, a question timed out,
 // and everything found again after a reload.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { practiceTitle } from '../src/practice/CategoryScreen';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
 import {
   choiceNames as choiceNamesIn,
   type KnownLevel,
@@ -14,8 +14,7 @@ import {
   shownQuestion as shownQuestionIn,
 } from './practice-answers';
 
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 let bank: KnownMainTopic[];
 let topic: KnownMainTopic;
@@ -30,23 +29,17 @@ beforeAll(async () => {
   bank = readShippedBank();
   topic = bank[0];
   [level1, level2] = topic.levels;
-  browser = await openBrowser();
-  ({ context, page } = await newPhonePage(browser));
+  phone = await openPhoneSession();
+  ({ page } = phone);
   // The rating prompt comes up after a few good moments; a person closes it and goes on.
   const closeRating = page.getByRole('button', { name: "Close and don't ask again" });
   await page.addLocatorHandler(closeRating, (button) => button.click());
 });
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-});
+afterAll(() => phone?.close());
 
-const shots = process.env.SCREENSHOT_DIR;
-async function shot(name: string) {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const shot = (name: string) => screenshot(page, name);
 
-const scene = (): Locator => page.locator('main.scene:not([hidden])');
+const scene = (): Locator => visibleScene(page);
 const title = () => page.locator('.nav-title');
 const row = (name: string) => scene().locator('.topic-row', { hasText: name });
 const rowText = (name: string) => row(name).locator('.topic-progress-text').textContent();
