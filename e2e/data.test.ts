@@ -115,6 +115,14 @@ function callWorker(page: Page, calls: [name: string, ...args: unknown[]][]): Pr
   );
 }
 
+/** The first page stays whole, so the file opens; a read past it fails. */
+function scramblePagesAfterFirst(bytes: Buffer): Buffer {
+  const damaged = Buffer.from(bytes);
+  const pageSize = damaged.readUInt16BE(16);
+  for (let i = pageSize; i < damaged.length; i++) damaged[i] = (i * 131) % 251;
+  return damaged;
+}
+
 describe('the databases in Chromium', () => {
   test('after the first start the home screen lists the main topics of the shipped file', async () => {
     expect(shipped.mainTopics.length).toBeGreaterThan(0);
@@ -181,24 +189,32 @@ describe('the databases in Chromium', () => {
     await context.close();
   });
 
-  test('a shipped file that never opens restarts the app a few times, then says so; Try again starts over', async () => {
-    // No service worker: every start fetches the shipped file, so each one gets the damaged copy.
-    const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
-    let served = 0;
+  test.each([
     // A whole first page with the rest cut off: the pool takes it, SQLite then refuses it.
-    await context.route(`**/${dbName}`, (route) => {
-      served++;
-      return route.fulfill({ body: shipped.bytes.subarray(0, shipped.bytes.length / 2) });
-    });
-    await page.goto(appURL());
-    const message = page.getByRole('alert');
-    await expect
-      .poll(() => message.textContent(), { timeout: 30_000 })
-      .toContain(FAILURE_MESSAGES.content);
-    expect(served).toBe(CONTENT_RECOVERIES + 1);
-    await context.unrouteAll();
-    await message.getByRole('button', { name: 'Try again' }).click();
-    await expectTopicsShown(page);
-    await context.close();
-  });
+    ['cut in half, never opens', (bytes: Buffer) => bytes.subarray(0, bytes.length / 2)],
+    // Opens, and fails at the first read of the topics.
+    ['damaged inside, its length kept, fails at the first read', scramblePagesAfterFirst],
+  ])(
+    'a shipped file %s: the app restarts a few times, then says so; Try again starts over',
+    async (_, damage) => {
+      // No service worker: every start fetches the shipped file, so each one gets the damaged copy.
+      const { context, page } = await newPhonePage(browser, { serviceWorkers: 'block' });
+      let served = 0;
+      const body = damage(shipped.bytes);
+      await context.route(`**/${dbName}`, (route) => {
+        served++;
+        return route.fulfill({ body });
+      });
+      await page.goto(appURL());
+      const message = page.getByRole('alert');
+      await expect
+        .poll(() => message.textContent(), { timeout: 30_000 })
+        .toContain(FAILURE_MESSAGES.content);
+      expect(served).toBe(CONTENT_RECOVERIES + 1);
+      await context.unrouteAll();
+      await message.getByRole('button', { name: 'Try again' }).click();
+      await expectTopicsShown(page);
+      await context.close();
+    },
+  );
 });
