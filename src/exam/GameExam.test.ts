@@ -232,6 +232,23 @@ describe('countdown', () => {
     expect(f.stored()?.currentTime).toBe(594);
   });
 
+  test('the next question starts from the time saved at Next, also when its choices load slowly', async () => {
+    const game = await start({ totalTime: 600 });
+    const detail = f.services.data.getQuestionDetail;
+    f.services.data.getQuestionDetail = async (question) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return detail(question);
+    };
+    // The second question's choices are not in memory yet: they load through the slow call.
+    must(game.getSnapshot().questions[1]).answers = undefined;
+    await tap(game, RIGHT);
+    await game.next();
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(f.stored()?.currentTime).toBe(600);
+    expect(title()).toBe('2 of 50');
+    expect(rightButton()).toBe('10:00');
+  });
+
   test('time up on an unanswered question gives box 1, ends the test and counts as missed', async () => {
     const game = await start({ totalTime: 600 });
     await answerAndNext(game, RIGHT);

@@ -156,6 +156,9 @@ export class GameExam extends Game {
   async nextPressed(question: QuestionInMemory): Promise<void> {
     if (this.nextBusy || this.finished) return;
     this.nextBusy = true;
+    // The clock stops at the time saved here: a tick still due would run on while the next
+    // question loads.
+    this.cancelTick();
     try {
       const { questions, index } = this.state;
       this.progressOf(question).boxNum = this.calcBoxNum(question);
