@@ -136,6 +136,18 @@ describe('counts and completion', () => {
     );
   });
 
+  test('an answer whose write fails leaves the box in memory as stored', async () => {
+    const game = await f.open({ levelId: 302 });
+    await settle();
+    f.fixture.holder.user?.run(
+      "CREATE TRIGGER full BEFORE INSERT ON QuestionProgress BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+    );
+    const question = shown(game);
+    await expect(answer(game, RIGHT)).rejects.toThrow('disk full');
+    expect(question.progress?.boxNum ?? 0).toBe(0);
+    expect(f.boxesInDb([question.id])).toEqual([null]);
+  });
+
   test('a box-3 question answered wrong after completion keeps the level complete and the next open', async () => {
     f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 3 })));
     f.data.holder.user?.run('INSERT INTO TopicProgress (id, unlocked) VALUES (301, 1)');

@@ -327,10 +327,7 @@ export class Game {
   /** Box by the answer, stored; in practice mode the level's counts follow. */
   protected async recordAnswer(question: QuestionInMemory): Promise<void> {
     const box = this.calcBoxNum(question);
-    const progress = this.progressOf(question);
-    // Set here too: across the worker boundary the service changes only its own copy.
-    progress.boxNum = box;
-    await this.services.data.updateQuestionProgress(progress, box);
+    await this.services.data.updateQuestionProgress(this.progressOf(question), box);
     if (this.isPractice) await this.calcProgress(this.state.questions);
   }
 

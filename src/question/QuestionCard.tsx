@@ -13,8 +13,8 @@ import './question.css';
 export interface QuestionCardProps {
   /** The question in memory; the card changes its answer fields in place. */
   question: DisplayQuestion;
-  /** Called each time the question becomes complete. */
-  onSelectChoice: (question: DisplayQuestion) => void;
+  /** Called each time the question becomes complete; the verdict is drawn once it settles. */
+  onSelectChoice: (question: DisplayQuestion) => void | Promise<void>;
   /** Called with the explanation block's vertical position inside the card, once laid out. */
   onShowExplain?: (position: number) => void;
   allowChangeAnswer?: boolean;
@@ -44,9 +44,14 @@ export function QuestionCard({
 
   const handleSelectChoice = (choiceId: number) => {
     const outcome = selectChoice(question, choiceId, allowChangeAnswer);
-    if (outcome === 'complete') onSelectChoice(question);
-    // The screen redraws on completion; the card redraws itself too, so a given choice shows.
-    if (outcome !== 'ignored') redraw();
+    // The card redraws itself too, so a given choice shows. A verdict waits for the screen to
+    // record the answer: one seen on screen must survive the page closing right after.
+    // A failed write is told by the data service; the verdict still shows.
+    if (outcome === 'complete')
+      void Promise.resolve(onSelectChoice(question))
+        .catch(() => {})
+        .then(redraw);
+    else if (outcome === 'open') redraw();
   };
 
   const onShowDetail = () => setCollapsed((value) => !value);
