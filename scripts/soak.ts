@@ -53,6 +53,34 @@ const TASKS: SoakTask[] = [
       return { summary: describeLoad(report), failures: report.failures };
     },
   },
+  {
+    name: 'no answer lost',
+    size: 1_000,
+    async run(size, seed) {
+      const { serveBuiltApp } = await import('../bench/servedApp');
+      const { openBrowser } = await import('../e2e/chromium');
+      const { checkNoAnswerLost, describeNoAnswerLost } = await import('../e2e/noAnswerLost');
+      const app = await serveBuiltApp();
+      const browser = await openBrowser();
+      try {
+        const report = await checkNoAnswerLost({
+          browser,
+          baseURL: app.url,
+          interruptions: size,
+          seed,
+          lanes: 6,
+          onProgress: (done) => {
+            if (done % 100 === 0) console.log(`  ${done} of ${size} interruptions`);
+          },
+        });
+        const lost = report.answersLost > 0 ? [`${report.answersLost} answers lost`] : [];
+        return { summary: describeNoAnswerLost(report), failures: [...report.failures, ...lost] };
+      } finally {
+        await browser.close();
+        await app.close();
+      }
+    },
+  },
 ];
 
 async function main(wanted: readonly string[]): Promise<boolean> {
