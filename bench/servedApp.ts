@@ -16,7 +16,7 @@ export async function serveBuiltApp(): Promise<ServedApp> {
   await ensureContent();
   const dir = mkdtempSync(join(tmpdir(), 'bench-'));
   const outDir = join(dir, 'dist');
-  await build({ logLevel: 'warn', build: { outDir } });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

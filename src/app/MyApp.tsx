@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
 import { PushService } from '../engagement/pushService';
+import { type ReportMistake, ReportMistakeContext } from '../question/reportMistake';
 import { AppContainer } from './AppContainer';
 import { services } from './browserServices';
 import { APP_ID, ATTRIBUTION_DEV_KEY, PUSH_PROJECT_ID } from './config';
@@ -9,6 +10,13 @@ import { createAppStore } from './store';
 // Process start: the notification service first, then the one store of the process.
 PushService.configure(services);
 const store = createAppStore(services);
+
+// Loaded on first use: the report and its mail composer are not needed to start.
+const reportMistake: ReportMistake = (question, capture) => {
+  void import('../engagement/mistakeReport').then(({ composeFeedBackQuestion }) =>
+    composeFeedBackQuestion(services, question, capture),
+  );
+};
 
 /** The root component: attribution start-up, then the root container inside the store. */
 export function MyApp() {
@@ -26,7 +34,9 @@ export function MyApp() {
 
   return (
     <Provider store={store}>
-      <AppContainer />
+      <ReportMistakeContext.Provider value={reportMistake}>
+        <AppContainer />
+      </ReportMistakeContext.Provider>
     </Provider>
   );
 }
