@@ -1,46 +1,25 @@
-import {
-  copyFileSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { appID, DATABASE_KEY, dbName, ROOT_TOPIC_ID, setAppID } from '../app/config';
-import { createAppStore } from '../app/store';
-import { testServices } from '../app/testServices';
-import { nodeFiles } from '../platform/files/node';
-import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
 import type { OpenDatabase } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
+import { appStartFolders } from './__fixtures__/appStart';
 import { writeContentFixture, writeSingleFileFixture } from './__fixtures__/content';
 import { DEFAULT_DATABASE_NAME, USER_DATA_ATTEMPTS, USER_DATA_NAME } from './bootstrap';
-import { CONTENT_RECOVERIES, FAILURE_MESSAGES, loadDatabase, tryAgain } from './loadDatabase';
-import { createNodeDataService, type NodeDataService } from './nodeService';
+import { CONTENT_RECOVERIES, FAILURE_MESSAGES, tryAgain } from './loadDatabase';
 
-let root: string;
+let app: ReturnType<typeof appStartFolders>;
 let install: string;
 let documents: string;
-let store: KeyValueStore;
-let started: NodeDataService[];
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'bootstrap-'));
-  install = join(root, 'install');
-  documents = join(root, 'documents');
-  mkdirSync(install);
-  mkdirSync(documents);
-  store = memoryKeyValue();
-  started = [];
+  app = appStartFolders('bootstrap-');
+  ({ install, documents } = app);
 });
 afterEach(() => {
-  for (const data of started) data.close();
+  app.dispose();
   setAppID(ROOT_TOPIC_ID);
-  rmSync(root, { recursive: true, force: true });
 });
 
 function shipped(options: { key?: string } = {}) {
@@ -49,20 +28,7 @@ function shipped(options: { key?: string } = {}) {
 }
 
 /** One start of the app: a fresh process with the same folders and the same saved values. */
-async function start(options: { open?: OpenDatabase } = {}) {
-  const test = testServices();
-  const data = createNodeDataService({
-    files: nodeFiles({ install, documents }),
-    store,
-    open: options.open,
-    now: () => new Date('2024-03-05T06:07:08.000Z'),
-  });
-  started.push(data);
-  const services = { ...test.services, data };
-  const appStore = createAppStore(services);
-  await appStore.dispatch(loadDatabase());
-  return { data, services, store: appStore, restarts: test.restarts, state: appStore.getState() };
-}
+const start = (options: { open?: OpenDatabase } = {}) => app.start(options);
 
 /** Records, for each open of a path, whether the key was given. */
 function recordingOpen(calls: { name: string; keyed: boolean }[]): OpenDatabase {

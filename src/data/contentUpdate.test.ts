@@ -68,16 +68,15 @@ function recordingHttp(answer: unknown): HttpClient & { urls: string[] } {
   };
 }
 
+/** The content update through the given client, with the test's app id. */
+const update = (http: HttpClient, apiUrl = 'http://h/', log = recordingLogger()) =>
+  checkForUpdate(holder, { http, log, apiUrl, appId: APP_ID });
+
 describe('the request', () => {
   test('sends -1 for both stamps from an empty database, with the whole 16-digit app id', async () => {
     holder.content?.exec('DELETE FROM Question; DELETE FROM Quiz');
     const http = recordingHttp({});
-    await checkForUpdate(holder, {
-      http,
-      log: recordingLogger(),
-      apiUrl: 'http://h/',
-      appId: APP_ID,
-    });
+    await update(http);
     expect(http.urls).toEqual([
       'http://h/syncapi?appid=1234567890123456&lastquestion=-1&lastquiz=-1',
     ]);
@@ -85,12 +84,7 @@ describe('the request', () => {
 
   test('sends the newest stamp of each type', async () => {
     const http = recordingHttp({});
-    await checkForUpdate(holder, {
-      http,
-      log: recordingLogger(),
-      apiUrl: 'http://h/',
-      appId: APP_ID,
-    });
+    await update(http);
     expect(http.urls).toEqual([
       'http://h/syncapi?appid=1234567890123456&lastquestion=110&lastquiz=50',
     ]);
@@ -99,12 +93,7 @@ describe('the request', () => {
   test('is not sent in the single-file layout', async () => {
     holder.layout = 'single-file';
     const http = recordingHttp({});
-    await checkForUpdate(holder, {
-      http,
-      log: recordingLogger(),
-      apiUrl: 'http://h/',
-      appId: APP_ID,
-    });
+    await update(http);
     expect(http.urls).toEqual([]);
   });
 });
@@ -269,7 +258,7 @@ describe('checkForUpdate against servers', () => {
     try {
       const before = allContent();
       const log = recordingLogger();
-      await checkForUpdate(holder, { http: fetchHttp, log, apiUrl: urlOf(server), appId: APP_ID });
+      await update(fetchHttp, urlOf(server), log);
       expect(allContent()).toEqual(before);
       expect(log.lines).toEqual([expect.stringMatching(/^sync error /)]);
     } finally {
@@ -283,7 +272,7 @@ describe('checkForUpdate against servers', () => {
     await new Promise((resolve) => server.close(resolve));
     const before = allContent();
     const log = recordingLogger();
-    await checkForUpdate(holder, { http: fetchHttp, log, apiUrl: url, appId: APP_ID });
+    await update(fetchHttp, url, log);
     expect(allContent()).toEqual(before);
     expect(log.lines).toEqual([expect.stringMatching(/^sync error /)]);
   });

@@ -1,73 +1,34 @@
 // Damaged and unwritable files on real disks: the app recovers or says so, and no stored progress
 // is destroyed.
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  truncateSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DATABASE_KEY, dbName } from '../app/config';
 import { loadFromDatabases } from '../app/startup';
-import { createAppStore } from '../app/store';
-import { testServices } from '../app/testServices';
-import { nodeFiles } from '../platform/files/node';
-import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
 import type { OpenDatabase, SqliteDriver } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
+import { appStartFolders } from './__fixtures__/appStart';
 import { writeContentFixture } from './__fixtures__/content';
 import { USER_DATA_NAME } from './bootstrap';
-import { CONTENT_RECOVERIES, FAILURE_MESSAGES, loadDatabase, tryAgain } from './loadDatabase';
-import { createNodeDataService, type NodeDataService } from './nodeService';
+import { CONTENT_RECOVERIES, FAILURE_MESSAGES, tryAgain } from './loadDatabase';
+import type { NodeDataService } from './nodeService';
 import type { QuestionProgress } from './records';
 
-let root: string;
+let app: ReturnType<typeof appStartFolders>;
 let install: string;
 let documents: string;
-let store: KeyValueStore;
-let started: NodeDataService[];
 
 beforeEach(() => {
-  root = mkdtempSync(join(tmpdir(), 'damaged-'));
-  install = join(root, 'install');
-  documents = join(root, 'documents');
-  mkdirSync(install);
-  mkdirSync(documents);
+  app = appStartFolders('damaged-');
+  ({ install, documents } = app);
   writeContentFixture(join(install, dbName));
-  store = memoryKeyValue();
-  started = [];
 });
-afterEach(() => {
-  for (const data of started) data.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterEach(() => app.dispose());
 
 /** One start of the app on the folders. */
 async function start(open?: OpenDatabase) {
-  const t = testServices();
-  const data = createNodeDataService({
-    files: nodeFiles({ install, documents }),
-    store,
-    open,
-    now: () => new Date('2024-03-05T06:07:08.000Z'),
-  });
-  started.push(data);
-  const services = { ...t.services, data };
-  const appStore = createAppStore(services);
-  await appStore.dispatch(loadDatabase());
-  return {
-    data,
-    services,
-    appStore,
-    restarts: t.restarts,
-    opened: appStore.getState().realm.loadedRealm,
-    status: data.boot.status.get(),
-  };
+  const run = await app.start({ open });
+  return { ...run, opened: run.state.realm.loadedRealm, status: run.data.boot.status.get() };
 }
 
 /** One start with the loads that follow the opening of the databases. */
