@@ -43,7 +43,7 @@ export class ExamResult {
   async restart(): Promise<void> {
     if (this.restarting) return;
     this.restarting = true;
-    const { services, navigator, entryId } = this.deps;
+    const { services, navigator } = this.deps;
     services.analytics.event(APP_NAME, '_EXAM_RESTART');
     const record: Exam = { ...this.exam, status: EXAM_STATUS_NOT_START, currentTime: 0 };
     try {
@@ -54,11 +54,10 @@ export class ExamResult {
       this.restarting = false;
       return;
     }
-    // A finished test screen below is of no use any more: the customize screen takes both places.
-    const stack = navigator.getStack();
-    const at = stack.findIndex((e) => e.id === entryId);
-    if (at > 0 && stack[at - 1].scene === 'gameExam') navigator.back();
-    navigator.replace('customExam');
+    // What led here (a finished test screen, the customize screen that began it) is of no use
+    // any more: one customize screen stands over the home screen, which CANCEL returns to.
+    navigator.backToFirst(TEST_TAB);
+    navigator.push('customExam');
   }
 
   goToReview = (): void => {

@@ -81,29 +81,37 @@ describe('results', () => {
     expect(f.analytics.records).toContainEqual({ channel: 'screen', screenName: 'ExamResult' });
   });
 
-  test('RESTART from a results screen reached from the test screen: the card reads START and no finished test screen is left', async () => {
-    const exam = finished();
-    await f.data.saveExam(exam);
-    f.navigator.push('gameExam', { exam, gameType: GAME_EXAM });
-    f.navigator.push('examResult', { exam });
-    const result = new ExamResult(deps(), exam);
-    result.start();
-    result.confirmRestart();
-    const [alert] = f.alerts.getOpen();
-    expect(alert).toMatchObject({ title: 'Are you sure', message: '' });
-    expect(alert.buttons.map((b) => b.text)).toEqual(['RESTART', 'CANCEL']);
-    f.alerts.press(alert, alert.buttons[0]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(f.stored()).toMatchObject({
-      status: 0,
-      currentTime: 0,
-      data: exam.data,
-      totalTime: 600,
-    });
-    expect(f.store.getState().topic.currentExam?.status).toBe(0);
-    expect(f.navigator.getStack().map((e) => e.scene)).toEqual(['launch', 'customExam']);
-    expect(events()).toContain('_EXAM_RESTART');
-  });
+  const ways: { name: string; below: ('customExam' | 'gameExam')[] }[] = [
+    { name: 'the home card', below: [] },
+    { name: 'a resumed test', below: ['gameExam'] },
+    { name: 'a test begun on the customize screen', below: ['customExam', 'gameExam'] },
+  ];
+  test.each(ways)(
+    'RESTART from results reached from $name: the card reads START and one customize screen stands over home',
+    async ({ below }) => {
+      const exam = finished();
+      await f.data.saveExam(exam);
+      for (const scene of below) f.navigator.push(scene, { exam, gameType: GAME_EXAM });
+      f.navigator.push('examResult', { exam });
+      const result = new ExamResult(deps(), exam);
+      result.start();
+      result.confirmRestart();
+      const [alert] = f.alerts.getOpen();
+      expect(alert).toMatchObject({ title: 'Are you sure', message: '' });
+      expect(alert.buttons.map((b) => b.text)).toEqual(['RESTART', 'CANCEL']);
+      f.alerts.press(alert, alert.buttons[0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.stored()).toMatchObject({
+        status: 0,
+        currentTime: 0,
+        data: exam.data,
+        totalTime: 600,
+      });
+      expect(f.store.getState().topic.currentExam?.status).toBe(0);
+      expect(f.navigator.getStack().map((e) => e.scene)).toEqual(['launch', 'customExam']);
+      expect(events()).toContain('_EXAM_RESTART');
+    },
+  );
 
   test('CANCEL on the restart question keeps the test finished', async () => {
     const exam = finished();
