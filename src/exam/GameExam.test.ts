@@ -143,6 +143,48 @@ describe('drawing and resuming', () => {
     expect(f.navigator.current.scene).toBe('launch');
   });
 
+  const endings = [
+    { name: 'the last question', exam: { totalQuestion: 10 }, answers: Array(10).fill(RIGHT) },
+    {
+      name: 'an early fail',
+      exam: {
+        totalQuestion: 10,
+        mistakesAllowed: 2,
+        showAnswer: true,
+        stopWhenFailedOrPassed: true,
+      },
+      answers: [RIGHT, WRONG, WRONG, WRONG],
+    },
+    { name: 'time up', exam: { totalTime: 600 }, answers: [RIGHT], waitMs: 601_000 },
+  ];
+  test.each(endings)(
+    'a Next that ended the test ($name) but whose status write was lost opens the results on reopening',
+    async ({ exam, answers, waitMs }) => {
+      const game = await start(exam);
+      const save = f.services.data.saveExam;
+      // The app closes between the two writes: the list is stored, status 2 never is.
+      f.services.data.saveExam = async (record) => {
+        if (record.status === 2) throw new Error('closed');
+        return save(record);
+      };
+      for (const choice of answers) await answerAndNext(game, choice);
+      if (waitMs) {
+        await vi.advanceTimersByTimeAsync(waitMs);
+        await settle();
+      }
+      game.close();
+      f.services.data.saveExam = save;
+      f.navigator.backToFirst();
+      const list = f.stored()?.data;
+      expect(f.stored()?.status).toBe(1);
+
+      await f.openGame();
+      await settle();
+      expect(f.stored()).toMatchObject({ status: 2, data: list });
+      expect(f.navigator.current.scene).toBe('examResult');
+    },
+  );
+
   test('a finished record opens nothing and goes back at once', async () => {
     await f.begin({ status: 2, data: '[]' });
     await f.openGame();

@@ -11,11 +11,12 @@ import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleGameNotification } from '../engagement/reminders';
 import type { Navigator, RightButton } from '../platform/navigator/navigator';
 import { Game, type GameContext } from '../practice/Game';
-import { type ProgressSummary, sortByQuiz } from '../practice/leitner';
+import { type ProgressSummary, progressOf, sortByQuiz } from '../practice/leitner';
 import { convertTime } from '../question/convertTime';
 import {
   countdownStart,
   type ExamQuestion,
+  endedAtSave,
   endReason,
   parseExamList,
   parseExcludeTopics,
@@ -83,7 +84,15 @@ export class GameExam extends Game {
   /** The saved list at its resume position, or a new draw (whose status is written at once). */
   private async loadList(): Promise<{ questions: ExamQuestion[]; index: number }> {
     const saved = parseExamList(this.exam.data);
-    if (saved) return { questions: saved, index: resumePosition(saved) };
+    if (saved) {
+      // The app closed between the last Next's two writes: that Next had ended the test, and
+      // nextQuestion opens the results.
+      if (endedAtSave(this.exam, saved, progressOf(saved))) {
+        await this.updateExamStatus(this.exam, EXAM_STATUS_FINISHED);
+        this.finished = true;
+      }
+      return { questions: saved, index: resumePosition(saved) };
+    }
     const drawn = await this.services.data.getExamQuestions(
       this.exam.totalQuestion,
       parseExcludeTopics(this.exam.excludeTopics),

@@ -65,6 +65,19 @@ export function endReason(
 }
 
 /**
+ * Whether a saved list met the end rule at the Next that saved it. The status write comes after
+ * the list's, so a list like this whose status still reads testing lost that second write.
+ */
+export function endedAtSave(
+  exam: EndSettings & Pick<Exam, 'currentTime'>,
+  questions: readonly ExamQuestion[],
+  progress: ProgressSummary,
+): boolean {
+  const allShown = questions.every((q) => q.answered !== undefined);
+  return endReason(exam, progress, exam.currentTime, allShown) !== undefined;
+}
+
+/**
  * The countdown's start value for a shown question, or none without a time limit. With a total
  * time, `clock` is where this session's clock stands: it goes on from there, so a Next at "00:00"
  * (a remaining 0, which the record cannot hold) gives no time back.
