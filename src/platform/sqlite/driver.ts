@@ -26,18 +26,24 @@ export type OpenDatabase = (path: string, key?: string) => SqliteDriver;
 export function transactions(exec: (sql: string) => void): <T>(fn: () => T) => T {
   let depth = 0;
   return <T>(fn: () => T): T => {
+    const outer = depth === 0;
     const savepoint = `sp${depth}`;
-    exec(depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
+    exec(outer ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${savepoint}`);
     depth++;
     try {
       const result = fn();
-      depth--;
-      exec(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      // A COMMIT that fails (a full disk, a deferred constraint) lands in the rollback below.
+      exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
       return result;
     } catch (error) {
-      depth--;
-      exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      try {
+        exec(outer ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      } catch {
+        // SQLite may have rolled back already (after some I/O errors); the first error counts.
+      }
       throw error;
+    } finally {
+      depth--;
     }
   };
 }

@@ -69,6 +69,27 @@ describe('transactions', () => {
     expect(db.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 2 }]);
     db.close();
   });
+
+  test('a commit that fails is rolled back with its own error, and later transactions work', () => {
+    const db = openNodeDatabase(makeFile('c.db'));
+    // A deferred foreign key is checked only at COMMIT, which then fails.
+    db.exec(`
+      PRAGMA foreign_keys = ON;
+      CREATE TABLE child (id INTEGER PRIMARY KEY,
+        parent INTEGER REFERENCES t (id) DEFERRABLE INITIALLY DEFERRED);
+    `);
+    expect(() =>
+      db.transaction(() => {
+        db.run('INSERT INTO t VALUES (5, ?)', ['dropped']);
+        db.run('INSERT INTO child VALUES (1, 99)');
+      }),
+    ).toThrow('FOREIGN KEY constraint failed');
+    db.transaction(() => db.run('INSERT INTO t VALUES (6, ?)', ['kept']));
+    db.close();
+    const reopened = openNodeDatabase(join(dir, 'c.db'));
+    expect(reopened.all('SELECT id FROM t ORDER BY id')).toEqual([{ id: 1 }, { id: 6 }]);
+    reopened.close();
+  });
 });
 
 test('a 64-bit id bound as BigInt matches exactly, also above 2^53', () => {
