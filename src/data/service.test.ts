@@ -57,6 +57,21 @@ describe('the data service across a boundary that copies', () => {
     });
   }
 
+  test("a write that fails leaves the caller's records as they were", async () => {
+    const failing = dataApi(async () => {
+      throw new Error('database or disk is full');
+    });
+    const progress = await progressOf(1);
+    await api.updateQuestionProgress(progress, 2);
+    const [level] = (await api.getTopicsByParentId(100)) as Topic[];
+    const before = structuredClone({ progress, level });
+    await expect(failing.updateQuestionProgress(progress, 3)).rejects.toThrow('full');
+    await expect(failing.updateQuestionBookmark(progress, true)).rejects.toThrow('full');
+    await expect(failing.resetQuestionProgress([progress])).rejects.toThrow('full');
+    await expect(failing.updateTotalQuestion(level, 9)).rejects.toThrow('full');
+    expect({ progress, level }).toEqual(before);
+  });
+
   test("updateTotalQuestion changes the caller's topic", async () => {
     const [level] = (await api.getTopicsByParentId(100)) as Topic[];
     await api.updateTotalQuestion(level, 7);
