@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
+import { USER_DATA_NAME } from '../src/data/bootstrap';
 import { CONTENT_RECOVERIES, FAILURE_MESSAGES } from '../src/data/loadDatabase';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { appURL, newPhonePage, openBrowser } from './harness';
@@ -115,6 +116,35 @@ function callWorker(page: Page, calls: [name: string, ...args: unknown[]][]): Pr
   );
 }
 
+interface Folder {
+  values(): AsyncIterable<FileSystemFileHandle>;
+}
+
+/**
+ * Runs in a page of the app's origin while no worker holds the pool: replaces the bytes of the
+ * pool's file of that name. The pool keeps each file in its own OPFS file, after a 4096-byte
+ * header that starts with the file's name. False while the files are still held.
+ */
+async function overwritePoolFile({ name, junk }: { name: string; junk: number[] }) {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle('.opfs-sahpool');
+  const opaque = await pool.getDirectoryHandle('.opaque');
+  try {
+    for await (const handle of (opaque as unknown as Folder).values()) {
+      const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+      if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== `/${name}`) continue;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await writable.write({ type: 'write', position: 4096, data: new Uint8Array(junk) });
+      await writable.truncate(4096 + junk.length);
+      await writable.close();
+      return true;
+    }
+  } catch {
+    // A file of the pool is still held by the worker of the page just left.
+  }
+  return false;
+}
+
 /** The first page stays whole, so the file opens; a read past it fails. */
 function scramblePagesAfterFirst(bytes: Buffer): Buffer {
   const damaged = Buffer.from(bytes);
@@ -170,6 +200,33 @@ describe('the databases in Chromium', () => {
     expect(played).toBe(1);
     await page.goto(appURL());
     await expectTopicsShown(page);
+    await context.close();
+  });
+
+  test('a user-data file that cannot be read is set aside with its bytes, and the app starts on a new one', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL());
+    await expectTopicsShown(page);
+    // Leave the app, so that its worker lets go of the files, and damage the file in the pool.
+    await page.goto(appURL('favicon.svg'));
+    const junk = Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 256);
+    await expect
+      .poll(() => page.evaluate(overwritePoolFile, { name: USER_DATA_NAME, junk }))
+      .toBe(true);
+    await page.goto(appURL());
+    await expectTopicsShown(page);
+    await page.goto(appURL('favicon.svg'));
+    const aside = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('set-aside');
+      const files: { name: string; bytes: number[] }[] = [];
+      for await (const handle of (folder as unknown as Folder).values()) {
+        const file = await handle.getFile();
+        files.push({ name: handle.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      }
+      return files;
+    });
+    expect(aside).toEqual([{ name: expect.stringMatching(/^userdata-.*\.realm$/), bytes: junk }]);
     await context.close();
   });
 
