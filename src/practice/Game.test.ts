@@ -200,6 +200,21 @@ describe('counts and completion', () => {
     expect(game.getSnapshot().questions.every((q) => q.progress?.boxNum === 0)).toBe(true);
   });
 
+  test('a replay whose write fails leaves the boxes in memory as stored', async () => {
+    const game = await f.open({ levelId: 301 });
+    await settle();
+    await answerAndNext(game, RIGHT);
+    await answerAndNext(game, WRONG);
+    f.fixture.holder.user?.run(
+      "CREATE TRIGGER full BEFORE UPDATE ON QuestionProgress BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+    );
+    await expect(game.reset()).rejects.toThrow('disk full');
+    const inMemory = (id: number) =>
+      game.getSnapshot().questions.find((q) => q.id === id)?.progress?.boxNum;
+    expect(ids(301).map(inMemory)).toEqual([3, 1, 0, 0]);
+    expect(f.boxesInDb(ids(301))).toEqual([3, 1, null, null]);
+  });
+
   test('a question without choices is skipped as right in a level that has others', async () => {
     // Level 102 of the fixture content: question 5 has choices, 6 has none.
     const game = await f.open({ topicId: 100, levelId: 102 });
@@ -307,6 +322,16 @@ test('a bookmark on a new question stores it in box 0 and raises the played coun
   game.close();
   await settle();
   expect(f.store.getState().topic.numberOfQuestionPlayed).toBe(1);
+});
+
+test('a bookmark whose write fails leaves the question unbookmarked in memory', async () => {
+  const game = await f.open({ levelId: 301 });
+  await settle();
+  f.fixture.holder.user?.run(
+    "CREATE TRIGGER full BEFORE INSERT ON QuestionProgress BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+  );
+  await expect(game.bookmarkQuestion(true)).rejects.toThrow('disk full');
+  expect(shown(game).progress?.bookmark).toBe(false);
 });
 
 describe('countdown', () => {

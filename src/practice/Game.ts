@@ -497,9 +497,7 @@ export class Game {
   bookmarkQuestion = async (bookmark: boolean): Promise<void> => {
     const { question } = this.state;
     if (!question) return;
-    const progress = this.progressOf(question);
-    progress.bookmark = bookmark;
-    await this.services.data.updateQuestionBookmark(progress, bookmark);
+    await this.services.data.updateQuestionBookmark(this.progressOf(question), bookmark);
     this.redraw();
   };
 
@@ -523,9 +521,8 @@ export class Game {
     let questions = this.state.questions;
     if (this.isPractice) {
       analytics.event(APP_NAME, 'Game_Replay');
-      const records = questions.map((q) => this.progressOf(q));
-      for (const record of records) record.boxNum = 0;
-      await data.resetQuestionProgress(records);
+      // The write sets box 0 on the records, and puts the boxes back when it fails.
+      await data.resetQuestionProgress(questions.map((q) => this.progressOf(q)));
       await this.calcProgress(questions);
       this.setState({ question: undefined });
     } else {
