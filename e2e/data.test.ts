@@ -9,7 +9,7 @@ import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
 import { USER_DATA_NAME } from '../src/data/bootstrap';
 import { CONTENT_RECOVERIES, FAILURE_MESSAGES } from '../src/data/loadDatabase';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { appURL, newPhonePage, openBrowser, screenshot } from './harness';
 
 let browser: Browser;
 let shipped: ShippedContent;
@@ -268,6 +268,7 @@ describe('the databases in Chromium', () => {
         .poll(() => message.textContent(), { timeout: 30_000 })
         .toContain(FAILURE_MESSAGES.content);
       expect(served).toBe(CONTENT_RECOVERIES + 1);
+      await screenshot(page, 'start-failed-content');
       await context.unrouteAll();
       await message.getByRole('button', { name: 'Try again' }).click();
       await expectTopicsShown(page);
