@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http/http';
 import type { Logger } from '../platform/log/log';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite/driver';
 import { contentDb, type DatabaseHolder } from './holder';
-import { QuestionTable, QuizTable, type Table } from './schema';
+import { deleteRecord, QuestionTable, QuizTable, type Table } from './schema';
 
 export type UpdatedType = 'Question' | 'Quiz';
 
@@ -111,7 +111,7 @@ export function mergeRecord(holder: DatabaseHolder, type: UpdatedType, record: u
   );
   if (stored && stored.lastUpdate === lastUpdate) return;
   if (status === WITHDRAWN) {
-    if (stored) db.run(`DELETE FROM "${table.name}" WHERE id = ?`, [id]);
+    if (stored) deleteRecord(db, table, id);
     return;
   }
   const columns = [...fields.keys()];
