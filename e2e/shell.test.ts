@@ -33,7 +33,13 @@ describe('app shell', () => {
 
     // Back works again after Cancel: the guard entry was restored.
     await page.goBack();
-    await expect.poll(() => page.getByRole('dialog', { name: 'Exit' }).isVisible()).toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    // Back with the alert open answers it, as Cancel: no second alert stacks on it.
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await title.textContent()).toBe('SIGNPOST STUDY');
+    await page.goBack();
+    await expect.poll(() => dialog.count()).toBe(1);
     await context.close();
   });
 });

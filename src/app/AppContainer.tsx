@@ -26,6 +26,8 @@ export function AppContainer() {
         titleOf: (scene) => SCENE_TITLES[scene],
         onBackOnFirst: () =>
           confirmExit(services.alerts, services.lifecycle, () => setClosed(true)),
+        // Back while an alert is open answers the alert, never the screen beneath it.
+        backFirst: alertQueue.pressBack,
         history,
       }),
   );

@@ -34,6 +34,18 @@ export class AlertQueue implements Alerts {
     return () => this.listeners.delete(listener);
   };
 
+  /**
+   * A back press while an alert is open goes to the newest one, as Escape does: it presses the
+   * cancel button, or does nothing when the alert has none. True when an alert was open.
+   */
+  pressBack = (): boolean => {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    const cancel = top.buttons.find((b) => b.cancel);
+    if (cancel) this.press(top, cancel);
+    return true;
+  };
+
   press(request: AlertRequest, button: AlertButton): void {
     this.open = this.open.filter((r) => r !== request);
     this.emit();

@@ -1,12 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
+import { type AlertButton, AlertQueue } from '../alert/alert';
 import { Navigator } from './navigator';
 
-function navigator() {
+function navigator(backFirst?: () => boolean) {
   const onBackOnFirst = vi.fn();
   const nav = new Navigator<string>({
     initialScene: 'launch',
     titleOf: (scene) => `title of ${scene}`,
     onBackOnFirst,
+    backFirst,
   });
   const scenes = () => nav.getStack().map((e) => e.scene);
   return { nav, onBackOnFirst, scenes };
@@ -106,5 +108,41 @@ describe('navigator', () => {
     nav.back();
     expect(stacks).toHaveLength(2);
     expect(stacks[1]).not.toBe(first);
+  });
+
+  describe('with an alert open, back answers the alert and not the screen beneath', () => {
+    const cases: Array<[string, AlertButton[], string[], number]> = [
+      [
+        'presses its cancel button',
+        [{ text: 'Cancel', cancel: true }, { text: 'YES' }],
+        ['Cancel'],
+        0,
+      ],
+      ['does nothing when it has none', [{ text: 'Go Back' }], [], 1],
+    ];
+    test.each(cases)('%s', (_name, buttons, pressed, stillOpen) => {
+      const alerts = new AlertQueue();
+      const heard: string[] = [];
+      const { nav, onBackOnFirst } = navigator(alerts.pressBack);
+      nav.push('game');
+      const handler = vi.fn(() => true);
+      nav.addBackHandler(handler);
+      alerts.show({
+        title: 'Are you sure',
+        message: '',
+        buttons: buttons.map((b) => ({ ...b, onPress: () => heard.push(b.text) })),
+      });
+      nav.pressBack();
+      expect(heard).toEqual(pressed);
+      expect(alerts.getOpen()).toHaveLength(stillOpen);
+      expect(handler).not.toHaveBeenCalled();
+      expect(nav.getStack()).toHaveLength(2);
+      expect(onBackOnFirst).not.toHaveBeenCalled();
+
+      // With no alert open, the press reaches the screen again.
+      for (const alert of alerts.getOpen()) alerts.press(alert, alert.buttons[0]);
+      nav.pressBack();
+      expect(handler).toHaveBeenCalledTimes(1);
+    });
   });
 });

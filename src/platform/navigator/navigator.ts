@@ -32,6 +32,8 @@ export interface NavigatorOptions<K extends string> {
   titleOf: (scene: K) => string;
   /** Called when back is pressed on the first scene. */
   onBackOnFirst: () => void;
+  /** Takes a back press before any scene does (an open alert); true when it took it. */
+  backFirst?: () => boolean;
   history?: HistoryAdapter;
 }
 
@@ -121,8 +123,9 @@ export class Navigator<K extends string = string> {
     else this.back();
   }
 
-  /** The hardware back button: back handlers first, then the scene's back action. */
+  /** Hardware back: an open alert first, then the back handlers, then the scene's back action. */
   pressBack(): void {
+    if (this.options.backFirst?.()) return;
     for (let i = this.handlers.length - 1; i >= 0; i--) {
       if (this.handlers[i]()) return;
     }
