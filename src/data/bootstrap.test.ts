@@ -154,21 +154,30 @@ describe('recovery bounds', () => {
     expect(fixed.data.boot.status.get()).toEqual({ kind: 'ready' });
   });
 
-  test('a user-data file that cannot be made is tried a bounded number of times, then the message', async () => {
-    shipped();
-    const calls: { name: string; keyed: boolean }[] = [];
-    const failing: OpenDatabase = (path, key) => {
-      if (path.endsWith(USER_DATA_NAME)) throw new Error('disk I/O error');
-      return recordingOpen(calls)(path, key);
-    };
-    const run = await start({ open: failing });
-    expect(run.state.realm.loadedRealm).toBe(false);
-    expect(run.data.boot.status.get()).toEqual({
-      kind: 'failed',
-      message: FAILURE_MESSAGES.userData,
-    });
-    expect(USER_DATA_ATTEMPTS).toBe(3);
-  });
+  test.each([
+    // The disk is at fault: the file may open at the next start, so it is tried once.
+    ['a disk error', 'disk I/O error', 1],
+    ['an unreadable new file each time', 'file is not a database', USER_DATA_ATTEMPTS],
+  ])(
+    'a user-data file that cannot be made (%s) is opened %i times, then the message',
+    async (_, error, opens) => {
+      shipped();
+      let userOpens = 0;
+      const failing: OpenDatabase = (path, key) => {
+        if (!path.endsWith(USER_DATA_NAME)) return openNodeDatabase(path, key);
+        userOpens++;
+        throw new Error(error);
+      };
+      const run = await start({ open: failing });
+      expect(run.state.realm.loadedRealm).toBe(false);
+      expect(run.data.boot.status.get()).toEqual({
+        kind: 'failed',
+        message: FAILURE_MESSAGES.userData,
+      });
+      expect(userOpens).toBe(opens);
+      expect(run.restarts).toHaveLength(0);
+    },
+  );
 
   test('a shipped file that is missing ends with the message, not a loop', async () => {
     const run = await start();
