@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import type { AppStore, RootState } from '../app/store';
 import { useNavigator } from '../platform/navigator/NavigatorView';
+import { RangeSlider } from '../platform/ui/RangeSlider';
 import {
   FILTER_OPTIONS,
   maxQuestionText,
@@ -10,48 +11,6 @@ import {
   timeText,
 } from './PreparePracticeScreen';
 import './PreparePracticeScreen.css';
-
-/** A range slider: `onMove` while it moves (input events), `onRelease` when let go (change). */
-function Slider({
-  id,
-  min,
-  max,
-  step,
-  value,
-  onMove,
-  onRelease,
-}: {
-  id: string;
-  min: number;
-  max: number;
-  step: number;
-  value: number;
-  onMove: (value: number) => void;
-  onRelease: (value: number) => void;
-}) {
-  const ref = useRef<HTMLInputElement>(null);
-  // React's onChange follows every input event; the release is the native change event.
-  useEffect(() => {
-    const input = ref.current;
-    if (!input) return;
-    const release = () => onRelease(Number(input.value));
-    input.addEventListener('change', release);
-    return () => input.removeEventListener('change', release);
-  }, [onRelease]);
-  return (
-    <input
-      ref={ref}
-      id={id}
-      className="prepare-slider"
-      type="range"
-      min={min}
-      max={max}
-      step={step}
-      value={value}
-      onChange={(event) => onMove(Number(event.currentTarget.value))}
-    />
-  );
-}
 
 export function PreparePracticeScreenView() {
   const navigator = useNavigator();
@@ -114,8 +73,9 @@ export function PreparePracticeScreenView() {
         <label className="prepare-label" htmlFor="prepare-max-questions">
           {maxQuestionText(state.maxQuestion)}
         </label>
-        <Slider
+        <RangeSlider
           id="prepare-max-questions"
+          className="prepare-slider"
           min={10}
           max={100}
           step={10}
@@ -127,8 +87,9 @@ export function PreparePracticeScreenView() {
         <label className="prepare-label" htmlFor="prepare-time">
           {timeText(state.time)}
         </label>
-        <Slider
+        <RangeSlider
           id="prepare-time"
+          className="prepare-slider"
           min={0}
           max={120}
           step={10}
