@@ -156,11 +156,11 @@ describe('recovery bounds', () => {
 
   test.each([
     // The disk is at fault: the file may open at the next start, so it is tried once.
-    ['a disk error', 'disk I/O error', 1],
-    ['an unreadable new file each time', 'file is not a database', USER_DATA_ATTEMPTS],
+    ['a disk error', 1, 'disk I/O error'],
+    ['an unreadable new file each time', USER_DATA_ATTEMPTS, 'file is not a database'],
   ])(
     'a user-data file that cannot be made (%s) is opened %i times, then the message',
-    async (_, error, opens) => {
+    async (_, opens, error) => {
       shipped();
       let userOpens = 0;
       const failing: OpenDatabase = (path, key) => {
