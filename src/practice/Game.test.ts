@@ -293,6 +293,24 @@ describe('strengthen mode', () => {
     expect(shown(game)).toMatchObject({ id: 31, justAnswer: false });
   });
 
+  test('a second tap on Continue while the new draw loads is ignored', async () => {
+    f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 1 })));
+    const game = await f.open({ gameType: GAME_STRENGTHEN });
+    await settle();
+    for (let i = 0; i < 3; i++) await answerAndNext(game, RIGHT);
+    expect(game.getSnapshot().finishedView).toBe('result');
+    await Promise.all([game.reset(), game.reset()]);
+    await settle();
+    const { questions, index } = game.getSnapshot();
+    expect(index).toBe(1);
+    expect(questions[0]).toBe(shown(game));
+    expect(f.navigator.current.title).toBe('1 of 3');
+    const continues = f.analytics.records.filter(
+      (r) => r.channel === 'event' && r.action === 'PracticeGame_OnContinue',
+    );
+    expect(continues).toHaveLength(1);
+  });
+
   test('a bookmark draw with nothing bookmarked gives "Not enough data", whose Go Back leaves', async () => {
     await f.storeSetting({ practiceQuestionFilter: 4 });
     f.storeProgress([{ id: 31, parentId: 301, boxNum: 1 }]);

@@ -122,6 +122,7 @@ export class Game {
   private removeBackHandler: (() => void) | undefined;
   private closed = false;
   private left = false;
+  private resetting = false;
   private readonly listeners = new Set<() => void>();
 
   constructor({ services, store, navigator, entry, random }: GameContext) {
@@ -516,7 +517,18 @@ export class Game {
 
   // --- replay, leaving ------------------------------------------------------------------------
 
+  /** Replay or Continue: a second tap while the first is under way is ignored. */
   reset = async (): Promise<void> => {
+    if (this.resetting) return;
+    this.resetting = true;
+    try {
+      await this.replayOrDraw();
+    } finally {
+      this.resetting = false;
+    }
+  };
+
+  private async replayOrDraw(): Promise<void> {
     const { analytics, data } = this.services;
     let questions = this.state.questions;
     if (this.isPractice) {
@@ -532,7 +544,7 @@ export class Game {
     }
     if (this.closed) return;
     this.nextTurn(() => this.nextQuestion(undefined, questions));
-  };
+  }
 
   onBack = (): void => {
     if (this.left) return;
