@@ -293,6 +293,20 @@ describe('strengthen mode', () => {
     expect(shown(game)).toMatchObject({ id: 31, justAnswer: false });
   });
 
+  test('a new draw that cannot be read ends in the no-data alert', async () => {
+    f.storeProgress([{ id: 31, parentId: 301, boxNum: 1 }]);
+    const game = await f.open({ gameType: GAME_STRENGTHEN });
+    await settle();
+    await answerAndNext(game, WRONG);
+    f.data.getPracticeQuestions = async () => {
+      throw new Error('disk gone');
+    };
+    await game.reset();
+    await settle();
+    expect(game.getSnapshot()).toMatchObject({ noData: true, finishedView: undefined });
+    expect(f.alerts.getOpen().map((a) => a.title)).toEqual(['Not enough data']);
+  });
+
   test('a second tap on Continue while the new draw loads is ignored', async () => {
     f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 1 })));
     const game = await f.open({ gameType: GAME_STRENGTHEN });

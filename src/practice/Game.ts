@@ -215,11 +215,7 @@ export class Game {
       this.entryId,
     );
     this.removeBackHandler = this.navigator.addBackHandler(this.onHardwareBack);
-    // A list that cannot be read ends like an empty one: the no-data alert leads back.
-    const questions = await this.loadQuestions().catch((error) => {
-      this.services.log.error('loading the practice questions failed', error);
-      return [];
-    });
+    const questions = await this.orEmpty(this.loadQuestions());
     if (this.closed) return;
     this.setState({ questions, index: 0, loaded: true });
     this.nextTurn(() => this.nextQuestion(undefined, questions));
@@ -245,6 +241,14 @@ export class Game {
     }
     await this.calcProgress(questions);
     return questions;
+  }
+
+  /** A list that cannot be read ends like an empty one: the no-data alert leads back. */
+  private orEmpty(list: Promise<QuestionInMemory[]>): Promise<QuestionInMemory[]> {
+    return list.catch((error) => {
+      this.services.log.error('loading the practice questions failed', error);
+      return [];
+    });
   }
 
   protected drawPracticeQuestions(): Promise<QuestionInMemory[]> {
@@ -539,7 +543,7 @@ export class Game {
       this.setState({ question: undefined });
     } else {
       analytics.event(APP_NAME, 'PracticeGame_OnContinue');
-      questions = await this.drawPracticeQuestions();
+      questions = await this.orEmpty(this.drawPracticeQuestions());
       this.setState({ questions, index: 0, question: undefined });
     }
     if (this.closed) return;
