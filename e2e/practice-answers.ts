@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
 import { prepareAnswers } from '../src/data/answers';
-import type { AnswerEntry, QuestionInMemory, Topic } from '../src/data/records';
+import type { QuestionInMemory, Topic } from '../src/data/records';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import { checkRenderHtml, cleanUpText, isOnlyImage } from '../src/question/richText';
+import { choiceName } from '../src/question/choiceName';
 
 export interface KnownQuestion {
   id: number;
@@ -31,30 +31,16 @@ export interface KnownMainTopic {
   levels: KnownLevel[];
 }
 
-/** A choice button's name, as the choice row gives it. */
-function buttonName(entry: AnswerEntry): string {
-  const text = cleanUpText(entry.choice);
-  if (isOnlyImage(text)) return `Picture answer ${entry.id}`;
-  if (checkRenderHtml(text)) {
-    const words = text
-      .replace(/<[^>]*>/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
-    return words || `Answer ${entry.id}`;
-  }
-  return text;
-}
-
 function known(question: QuestionInMemory): KnownQuestion {
   prepareAnswers(question);
   const answers = question.answers ?? [];
-  const right = answers.filter((a) => question.correctAnswer?.includes(a.id)).map(buttonName);
+  const right = answers.filter((a) => question.correctAnswer?.includes(a.id)).map(choiceName);
   const wrong = answers.find((a) => !question.correctAnswer?.includes(a.id));
   return {
     id: question.id,
-    labels: answers.map(buttonName).sort(),
+    labels: answers.map(choiceName).sort(),
     right,
-    wrong: wrong && buttonName(wrong),
+    wrong: wrong && choiceName(wrong),
   };
 }
 

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { AnswerEntry, QuestionInMemory } from '../data/records';
 import { choiceLook, LOOK_COLOURS } from './choiceLook';
+import { choiceName } from './choiceName';
 import { imageFor } from './imageMap';
 import { MathHtmlView } from './MathHtmlView';
 import { pictureSource } from './RichContentView';
@@ -69,24 +70,10 @@ export function ChoiceRow({
       <button
         type="button"
         className="choice-button"
-        aria-label={choiceLabel(text, kind, choice.id)}
+        aria-label={choiceName(choice)}
         aria-pressed={question.answered?.includes(choice.id) ?? false}
         onClick={handlePress}
       />
     </div>
   );
-}
-
-function choiceLabel(text: string, kind: 'picture' | 'markup' | 'text', id: number): string {
-  if (kind === 'text') return text;
-  if (kind === 'picture') return `Picture answer ${id}`;
-  return markupText(text) || `Answer ${id}`;
-}
-
-/** Readable words of a markup choice, for its accessible name: tags dropped. */
-function markupText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
