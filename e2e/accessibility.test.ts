@@ -59,10 +59,18 @@ async function openTab(name: string) {
 }
 
 /** Taps choices in order until the answer is complete. */
+/** Taps choices in turn until Next shows: it comes once the answer is stored, after the tap. */
 async function answerAny() {
   const choices = scene().locator('.choice-button');
   await choices.first().waitFor();
-  for (let i = 0; (await nextButton().count()) === 0; i++) await choices.nth(i).click();
+  for (let i = 0; ; i++) {
+    await choices.nth(i).click();
+    const shown = await nextButton()
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
 }
 
 describe('the audit', () => {
