@@ -146,6 +146,33 @@ describe('question card', () => {
     await context.close();
   });
 
+  test('Tab goes through the choices, named by their words, to "Report a mistake", never into a frame', async () => {
+    const page = await openGallery('entities');
+    await questionFrame(page, 'entities');
+    const focused: string[] = [];
+    for (let step = 0; step < 6; step++) {
+      await page.keyboard.press('Tab');
+      focused.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.getAttribute('aria-label') ?? `${el?.tagName} ${el?.textContent}`;
+        }),
+      );
+      if (focused.at(-1)?.endsWith('Report a mistake')) break;
+    }
+    const choices = await page
+      .locator('#case-entities .choice-button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(focused).toEqual([...choices, 'BUTTON Report a mistake']);
+    expect([...choices].sort()).toEqual([
+      'Let traffic on the main road go first',
+      'Sound the horn',
+      'Speed up',
+      'Stop & wait for a green light',
+    ]);
+    await page.context().close();
+  });
+
   test('"See Details" opens the passage and "Hide Details" folds it', async () => {
     const page = await openGallery('passage');
     const passage = page.locator('#case-passage .question-passage');

@@ -61,6 +61,8 @@ export function MathHtmlView({
       title="Question content"
       srcDoc={page}
       scrolling="no"
+      // Content holds no controls: a Tab stop on it would show no focus.
+      tabIndex={-1}
       style={{ ...style, height }}
     />
   );
