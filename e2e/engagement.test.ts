@@ -422,6 +422,20 @@ describe('rating prompt', () => {
     await context.close();
   });
 
+  test("the browser's Back with the prompt open declines it and stays on the topic list", async () => {
+    const { context, page } = await openWithMailLinks();
+    await leaveThreeTimes(page);
+    await ratingDialog(page).waitFor();
+    await page.goBack();
+    await expect.poll(() => ratingDialog(page).count()).toBe(0);
+    expect(await page.locator('.nav-title').textContent()).toBe(TOPIC);
+    expect(await feedbackPrompt(page).count()).toBe(0);
+    // Declined: the next practice left asks no more.
+    await leavePractice(page);
+    expect(await ratingDialog(page).count()).toBe(0);
+    await context.close();
+  });
+
   test('the close button declines for good: no feedback prompt, and no prompt after a reload', async () => {
     const { context, page, mailto } = await openWithMailLinks();
     await leaveThreeTimes(page);

@@ -5,7 +5,7 @@ import { AlertHost } from '../platform/alert/AlertHost';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
 import { Navigator } from '../platform/navigator/navigator';
 import { ToastHost } from '../platform/toast/ToastHost';
-import { alertQueue, history, services, toastQueue } from './browserServices';
+import { alertQueue, history, rating, services, toastQueue } from './browserServices';
 import { ClosedScreen } from './ClosedScreen';
 import { confirmExit } from './exit';
 import { StartFailedScreen } from './StartFailedScreen';
@@ -26,8 +26,8 @@ export function AppContainer() {
         titleOf: (scene) => SCENE_TITLES[scene],
         onBackOnFirst: () =>
           confirmExit(services.alerts, services.lifecycle, () => setClosed(true)),
-        // Back while an alert is open answers the alert, never the screen beneath it.
-        backFirst: alertQueue.pressBack,
+        // Back while an alert or the rating prompt is open answers it, never the screen beneath.
+        backFirst: () => alertQueue.pressBack() || rating.pressBack(),
         history,
       }),
   );

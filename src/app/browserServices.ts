@@ -34,6 +34,14 @@ export const alertQueue = new AlertQueue();
 export const toastQueue = new ToastQueue();
 export const history = browserHistory();
 
+export const rating = browserRating({
+  ...ratingSettings,
+  storePageUrl: STORE_PAGE_URL,
+  openUrl: browserOpenUrl,
+  title: `Enjoying ${APP_NAME}?`,
+  message: 'How many stars would you give the app?',
+});
+
 const externalFiles = opfsExternalFiles();
 
 export const services: AppServices = {
@@ -58,13 +66,7 @@ export const services: AppServices = {
   remoteConfig: httpRemoteConfig({ url: REMOTE_CONFIG_URL }),
   mail: browserMail(externalFiles, consoleLogger),
   device: browserDevice({ buildNumber: BUILD_NUMBER, appVersion: APP_VERSION }),
-  rating: browserRating({
-    ...ratingSettings,
-    storePageUrl: STORE_PAGE_URL,
-    openUrl: browserOpenUrl,
-    title: `Enjoying ${APP_NAME}?`,
-    message: 'How many stars would you give the app?',
-  }),
+  rating,
   externalFiles,
   openUrl: browserOpenUrl,
   data: browserDataService((error) => {

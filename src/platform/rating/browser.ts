@@ -27,12 +27,19 @@ function button(text: string, className: string, onClick: () => void): HTMLButto
   return element;
 }
 
-/** Shows the dialog; settles with the choice. Escape and the close button decline. */
-function ask(options: BrowserRatingOptions): Promise<RatingChoice> {
+/**
+ * Shows the dialog; settles with the choice. Escape and the close button decline. `onDecline`
+ * hears how to decline while the dialog is open, and undefined once it has closed.
+ */
+function ask(
+  options: BrowserRatingOptions,
+  onDecline: (decline: (() => void) | undefined) => void,
+): Promise<RatingChoice> {
   return new Promise((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'rating';
     const choose = (choice: RatingChoice) => {
+      onDecline(undefined);
       dialog.close();
       dialog.remove();
       resolve(choice);
@@ -64,14 +71,32 @@ function ask(options: BrowserRatingOptions): Promise<RatingChoice> {
     dialog.append(title, message, choices, close);
     document.body.append(dialog);
     dialog.showModal();
+    onDecline(() => choose('decline'));
   });
 }
 
-export function browserRating(options: BrowserRatingOptions): RatingPrompt {
-  return countingRatingPrompt({
+export interface BrowserRatingPrompt extends RatingPrompt {
+  /** A back press while the prompt is open declines it, as Escape does; true when it was open. */
+  pressBack(): boolean;
+}
+
+export function browserRating(options: BrowserRatingOptions): BrowserRatingPrompt {
+  let decline: (() => void) | undefined;
+  const prompt = countingRatingPrompt({
     storage: options.storage ?? localStorage,
     key: `${options.appId}.rating`,
-    ask: () => ask(options),
+    ask: () =>
+      ask(options, (next) => {
+        decline = next;
+      }),
     openStorePage: () => options.openUrl(options.storePageUrl),
   });
+  return {
+    ...prompt,
+    pressBack: () => {
+      if (!decline) return false;
+      decline();
+      return true;
+    },
+  };
 }
