@@ -58,7 +58,6 @@ async function openTab(name: string) {
   await expect.poll(() => tab(name).getAttribute('aria-selected')).toBe('true');
 }
 
-/** Taps choices in order until the answer is complete. */
 /** Taps choices in turn until Next shows: it comes once the answer is stored, after the tap. */
 async function answerAny() {
   const choices = scene().locator('.choice-button');
@@ -231,7 +230,21 @@ describe('accessibility of every screen', () => {
     await check('test-question');
     for (let n = 1; n <= 10; n++) {
       await answerAny();
-      if (n === 1) await check('test-answered');
+      if (n === 1) {
+        await check('test-answered');
+        // By keyboard: Next goes away with its question; the focus moves to the new question
+        // instead of falling back to the page, and Tab goes on from there.
+        await nextButton().focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(title).toBe('2 of 10');
+        await scene().locator('.choice-button').first().waitFor();
+        const inQuestion = () =>
+          page.evaluate(() => !!document.activeElement?.closest('.game-exam-scroll'));
+        expect(await inQuestion()).toBe(true);
+        await page.keyboard.press('Tab');
+        expect(await inQuestion()).toBe(true);
+        continue;
+      }
       await nextButton().click();
       await expect.poll(title).toBe(n < 10 ? `${n + 1} of 10` : 'Test results');
     }

@@ -1,11 +1,12 @@
 import { ArrowRight } from 'lucide-react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import type { SceneKey } from '../app/scenes';
 import type { AppStore } from '../app/store';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import type { Navigator } from '../platform/navigator/navigator';
+import { useFocusFollows } from '../platform/ui/useFocusFollows';
 import { BoxProgressBar } from '../question/BoxProgressBar';
 import { QuestionCard } from '../question/QuestionCard';
 import { GameExam } from './GameExam';
@@ -24,12 +25,14 @@ export function GameExamScreen({ entry }: SceneProps) {
     game.getSnapshot,
   );
   const { showAnswer } = game.exam;
+  const area = useRef<HTMLDivElement>(null);
+  useFocusFollows(area, questionKey);
 
   if (!question) return <p className="exam-loading">Loading... </p>;
   return (
     <div className="game-exam">
       {showAnswer && <BoxProgressBar progress={progress} />}
-      <div key={questionKey} className="game-exam-scroll">
+      <div key={questionKey} className="game-exam-scroll" ref={area} tabIndex={-1}>
         <div className={questionKey > 1 ? 'slide-in' : undefined}>
           <QuestionCard
             question={question}

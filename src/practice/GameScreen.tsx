@@ -8,6 +8,7 @@ import type { AppStore, RootState } from '../app/store';
 import { defaultSetting } from '../data/defaults';
 import type { Setting } from '../data/records';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
+import { useFocusFollows } from '../platform/ui/useFocusFollows';
 import { BoxProgressBar } from '../question/BoxProgressBar';
 import { QuestionCard } from '../question/QuestionCard';
 import { QuestionStatusBar } from '../question/QuestionStatusBar';
@@ -62,6 +63,7 @@ function QuestionLayout({
 }) {
   const question = state.question;
   const scroller = useRef<HTMLDivElement>(null);
+  useFocusFollows(scroller, state.questionKey);
 
   useEffect(() => {
     if (state.scrollRequest) {
@@ -75,7 +77,7 @@ function QuestionLayout({
       {game.isPractice && <BoxProgressBar progress={state.progress} />}
       <QuestionStatusBar question={question} setBookmark={game.bookmarkQuestion} />
       {/* A fresh scrolling area for every question: it starts at its top. */}
-      <div key={state.questionKey} className="game-scroll" ref={scroller}>
+      <div key={state.questionKey} className="game-scroll" ref={scroller} tabIndex={-1}>
         <div className={state.slideIn ? 'game-slide game-slide-in' : 'game-slide'}>
           <QuestionCard
             question={question}
