@@ -971,7 +971,19 @@ class Lane {
 
   private async resumeTest(): Promise<void> {
     const exam = this.exam;
-    await this.waitFor('the test', async () => /^\d+ of \d+$/.test(await this.title()));
+    await this.waitFor('the test', async () =>
+      /^(\d+ of \d+|Test results)$/.test(await this.title()),
+    );
+    if ((await this.title()) === 'Test results') {
+      // The last Next saved the list but the page ended before the status: the test is over.
+      if (!(exam.pendingNext && exam.saved.length + 1 === exam.total))
+        this.failExam(`RESUME opened the results after ${exam.saved.length} of ${exam.total}`);
+      this.takePendingNext(true);
+      this.at = 'test';
+      await this.checkResults();
+      await this.restartTest();
+      return;
+    }
     await this.scene().locator('.choice-button').first().waitFor();
     this.at = 'test';
     const title = await this.title();
@@ -986,7 +998,12 @@ class Lane {
       this.failExam(
         `the test resumes at "${title}"; expected ${allowed.join(' or ')} of ${exam.total}`,
       );
-    if (exam.pendingNext) this.takePendingNext(position === exam.saved.length + 2);
+    if (exam.pendingNext) {
+      const saved = position === exam.saved.length + 2;
+      this.takePendingNext(saved);
+      // The first Next was not saved: the list is still empty, so a new set is drawn.
+      if (!saved && exam.saved.length === 0) exam.labels = [];
+    }
     if (exam.feedback) {
       const right = exam.saved.filter(Boolean).length;
       const bar = await this.readBar();

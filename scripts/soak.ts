@@ -70,7 +70,7 @@ const TASKS: SoakTask[] = [
           seed,
           lanes: 6,
           onProgress: (done) => {
-            if (done % 100 === 0) console.log(`  ${done} of ${size} interruptions`);
+            if (done % 50 === 0) console.log(`  ${done} of ${size} interruptions`);
           },
         });
         const lost = report.answersLost > 0 ? [`${report.answersLost} answers lost`] : [];
