@@ -165,7 +165,9 @@ function observer(keys: { live: string; before: string; tap: string; scene: stri
   localStorage.removeItem(keys.live);
   const seen: unknown[] = [];
   let last = '';
-  const look = () => {
+  // No named inner functions: a compiler that keeps function names would wrap them in a helper
+  // that does not exist in the page.
+  new MutationObserver(() => {
     const scene = document.querySelector(keys.scene);
     const state = {
       tap: localStorage.getItem(keys.tap) ?? '',
@@ -183,8 +185,7 @@ function observer(keys: { live: string; before: string; tap: string; scene: stri
     seen.push(state);
     if (seen.length > 40) seen.shift();
     localStorage.setItem(keys.live, JSON.stringify(seen));
-  };
-  new MutationObserver(look).observe(document, {
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -618,9 +619,16 @@ class Lane {
     await this.enterLevel();
   }
 
+  /** The next level when it is surely open, else the first of the next main topic. */
   private moveOn(): void {
     const levels = this.bank.mains[this.main].levels;
-    if (this.levelIndex + 1 < levels.length && !this.broken.has(levels[this.levelIndex + 1].id)) {
+    const current = levels[this.levelIndex];
+    const next = levels[this.levelIndex + 1];
+    const nextOpen =
+      !this.broken.has(current.id) &&
+      !this.maybeCompleted.has(current.id) &&
+      this.isComplete(current);
+    if (next && nextOpen && !this.broken.has(next.id)) {
       this.levelIndex++;
     } else {
       this.main = (this.main + 1) % this.bank.mains.length;
