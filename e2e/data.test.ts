@@ -203,6 +203,48 @@ describe('the databases in Chromium', () => {
     await context.close();
   });
 
+  test('a start that finds a pool file still held by the worker before waits for it, and no file is lost', async () => {
+    const { levelId, questionId } = shipped;
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appURL('favicon.svg'));
+    const progress = {
+      id: questionId,
+      parentId: levelId,
+      boxNum: 0,
+      history: '{}',
+      bookmark: false,
+    };
+    await callWorker(page, [['openDatabases'], ['updateQuestionProgress', progress, 2]]);
+    // A fresh page; a worker of its own holds the content copy for a moment, as the worker of a
+    // page just closed may still do.
+    await page.reload();
+    const held = await page.evaluate(async (name) => {
+      const code = `(async () => {
+        const root = await navigator.storage.getDirectory();
+        const opaque = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+        for await (const handle of opaque.values()) {
+          const header = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+          if (new TextDecoder().decode(header.subarray(0, header.indexOf(0))) !== ${JSON.stringify(`/${name}`)}) continue;
+          const access = await handle.createSyncAccessHandle();
+          postMessage('held');
+          setTimeout(() => access.close(), 1500);
+          return;
+        }
+        postMessage('not found');
+      })();`;
+      const holder = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      return new Promise((resolve) => holder.addEventListener('message', (e) => resolve(e.data)));
+    }, dbName);
+    expect(held).toBe('held');
+    const [opened, questions] = (await callWorker(page, [
+      ['openDatabases'],
+      ['getQuestions', levelId],
+    ])) as [unknown, { id: number; progress?: { boxNum: number } }[]];
+    expect(opened).toMatchObject({ status: 'opened' });
+    expect(questions.find((q) => q.id === questionId)?.progress?.boxNum).toBe(2);
+    await context.close();
+  });
+
   test('a user-data file that cannot be read is set aside with its bytes, and the app starts on a new one', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(appURL());

@@ -14,9 +14,11 @@ export interface WasmPool {
 
 // A tab that is reloading lets go of the lock shortly; one that stays open keeps it.
 const LOCK_WAIT_MS = 3000;
-// After a reload the old worker releases its file handles asynchronously.
-const INSTALL_RETRY_MS = 5000;
-const INSTALL_RETRY_STEP_MS = 200;
+// After a reload or a closed tab the old worker lets go of its file handles a moment after the lock.
+const FILES_FREE_WAIT_MS = 5000;
+const FILES_FREE_STEP_MS = 100;
+// Where the pool VFS keeps its files (its default folder).
+const POOL_FOLDER = ['.opfs-sahpool', '.opaque'];
 // Every database and its journal take a slot; room for the two files, their journals, the
 // single-file database and a replacement user-data file.
 const INITIAL_CAPACITY = 12;
@@ -38,20 +40,47 @@ function holdLock(name: string, waitMs: number): Promise<boolean> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  const until = Date.now() + INSTALL_RETRY_MS;
-  for (;;) {
+/** Worker-only parts of the file API, missing from the DOM typings. */
+interface PoolFolder {
+  values(): AsyncIterable<{ kind: string; name: string }>;
+  getFileHandle(name: string): Promise<{
+    createSyncAccessHandle(): Promise<{ close(): void }>;
+  }>;
+}
+
+/** The name of a pool file that some other worker still holds, if any. */
+async function busyPoolFile(): Promise<string | undefined> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await navigator.storage.getDirectory();
+    for (const name of POOL_FOLDER) folder = await folder.getDirectoryHandle(name);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') return undefined;
+    throw error;
+  }
+  const pool = folder as unknown as PoolFolder;
+  for await (const entry of pool.values()) {
+    if (entry.kind !== 'file') continue;
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        initialCapacity: INITIAL_CAPACITY,
-        // Without it a failed install is remembered and every retry fails the same way.
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    } catch (error) {
-      if (Date.now() >= until) throw error;
-      await pause(INSTALL_RETRY_STEP_MS);
+      (await (await pool.getFileHandle(entry.name)).createSyncAccessHandle()).close();
+    } catch {
+      return entry.name;
     }
   }
+  return undefined;
+}
+
+/**
+ * Installs the pool once every file of it is free. A pool whose install fails removes its whole
+ * folder, every database in it, so it must not meet a file the old worker has not let go of yet.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const until = Date.now() + FILES_FREE_WAIT_MS;
+  for (let busy = await busyPoolFile(); busy; busy = await busyPoolFile()) {
+    if (Date.now() >= until) throw new Error(`The database file ${busy} stays in use.`);
+    await pause(FILES_FREE_STEP_MS);
+  }
+  return sqlite3.installOpfsSAHPoolVfs({ initialCapacity: INITIAL_CAPACITY });
 }
 
 interface CipherCapi {
