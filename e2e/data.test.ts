@@ -153,6 +153,15 @@ function scramblePagesAfterFirst(bytes: Buffer): Buffer {
   return damaged;
 }
 
+/** The first progress record of the shipped question, as the app makes it. */
+const freshProgress = () => ({
+  id: shipped.questionId,
+  parentId: shipped.levelId,
+  boxNum: 0,
+  history: '{}',
+  bookmark: false,
+});
+
 describe('the databases in Chromium', () => {
   test('after the first start the home screen lists the main topics of the shipped file', async () => {
     expect(shipped.mainTopics.length).toBeGreaterThan(0);
@@ -170,13 +179,7 @@ describe('the databases in Chromium', () => {
     // Leave the app (its worker lets go of the files) for a plain page of the same origin, whose
     // worker writes; the reload then ends that worker as a reload of the app would.
     await page.goto(appURL('favicon.svg'));
-    const progress = {
-      id: questionId,
-      parentId: levelId,
-      boxNum: 0,
-      history: '{}',
-      bookmark: false,
-    };
+    const progress = freshProgress();
     const before = await callWorker(page, [
       ['openDatabases'],
       ['updateQuestionProgress', progress, 2],
@@ -207,13 +210,7 @@ describe('the databases in Chromium', () => {
     const { levelId, questionId } = shipped;
     const { context, page } = await newPhonePage(browser);
     await page.goto(appURL('favicon.svg'));
-    const progress = {
-      id: questionId,
-      parentId: levelId,
-      boxNum: 0,
-      history: '{}',
-      bookmark: false,
-    };
+    const progress = freshProgress();
     await callWorker(page, [['openDatabases'], ['updateQuestionProgress', progress, 2]]);
     // A fresh page; a worker of its own holds the content copy for a moment, as the worker of a
     // page just closed may still do.
