@@ -358,6 +358,18 @@ describe('answering, ending and leaving', () => {
     expect(game.getSnapshot().progress).toEqual({ box0: 1, box1: 0, box2: 1, total: 50 });
   });
 
+  test('the counts shown move only once the list holding the answer is saved', async () => {
+    const game = await start({ showAnswer: true });
+    await answerAndNext(game, RIGHT);
+    const saveExam = f.services.data.saveExam;
+    f.services.data.saveExam = async () => {
+      throw new Error('disk full');
+    };
+    await answerAndNext(game, WRONG);
+    expect(game.getSnapshot().progress).toEqual({ box0: 0, box1: 0, box2: 1, total: 50 });
+    f.services.data.saveExam = saveExam;
+  });
+
   const remindersOn = () =>
     f.store.dispatch({ type: 'UPDATE_NOTIFICATION_TYPE', notificationType: 1 });
 

@@ -171,9 +171,11 @@ export class GameExam extends Game {
     try {
       const { questions, index } = this.state;
       this.progressOf(question).boxNum = this.calcBoxNum(question);
-      const progress = await this.calcProgress(questions);
+      // The counts are shown once the list that holds them is saved.
+      const progress = this.summarize(questions);
       const time = this.remainingTime();
       await this.updateExamCurrentTime(this.exam, time, questions);
+      this.setState({ progress });
       const reason = endReason(this.exam, progress, time, index >= questions.length);
       if (reason) {
         await this.updateExamStatus(this.exam, EXAM_STATUS_FINISHED);
@@ -191,14 +193,18 @@ export class GameExam extends Game {
   }
 
   override async calcProgress(questions: readonly QuestionInMemory[]): Promise<ProgressSummary> {
-    const progress: ProgressSummary = {
+    const progress = this.summarize(questions);
+    this.setState({ progress });
+    return progress;
+  }
+
+  private summarize(questions: readonly QuestionInMemory[]): ProgressSummary {
+    return {
       box0: this.filterWithBoxNum(questions, 1).length,
       box1: this.filterWithBoxNum(questions, 2).length,
       box2: this.filterWithBoxNum(questions, 3).length,
       total: questions.length,
     };
-    this.setState({ progress });
-    return progress;
   }
 
   onFinishGame(): void {
