@@ -83,6 +83,57 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   return sqlite3.installOpfsSAHPoolVfs({ initialCapacity: INITIAL_CAPACITY });
 }
 
+// A scratch file, opened once to reach the pool's file methods.
+const PROBE_NAME = '/pool-probe';
+const SQLITE_FCNTL_FILE_POINTER = 7;
+
+interface PoolCapi {
+  sqlite3_file_control(db: number, name: string, op: number, out: number): number;
+  sqlite3_io_methods: new (
+    pointer: number,
+  ) => {
+    installMethod(name: string, fn: (file: number, out: number) => number): void;
+  };
+}
+interface PoolWasm {
+  pstack: { pointer: number; restore(pointer: number): void; allocPtr(): number };
+  peekPtr(pointer: number): number;
+  poke32(pointer: number, value: number): void;
+}
+
+/**
+ * The pool says a reserved lock is held on every file, so SQLite never takes a journal left by a
+ * worker stopped in the middle of a write as hot, and never plays it back: the database stays half
+ * written. This tab alone holds the pool (the lock above), so a journal found at an open is
+ * always hot; the pool's files say so from now on.
+ */
+function playBackLeftJournals(sqlite3: Sqlite3Static, pool: SAHPoolUtil): void {
+  const capi = sqlite3.capi as unknown as PoolCapi;
+  const wasm = sqlite3.wasm as unknown as PoolWasm;
+  const db = new pool.OpfsSAHPoolDb(PROBE_NAME);
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(
+      db.pointer as number,
+      'main',
+      SQLITE_FCNTL_FILE_POINTER,
+      out,
+    );
+    if (rc !== 0) throw new Error(`Reaching the pool's file methods failed (${rc})`);
+    // An sqlite3_file starts with its methods.
+    const methods = new capi.sqlite3_io_methods(wasm.peekPtr(wasm.peekPtr(out)));
+    methods.installMethod('xCheckReservedLock', (_file, held) => {
+      wasm.poke32(held, 0);
+      return 0;
+    });
+  } finally {
+    wasm.pstack.restore(stack);
+    db.close();
+    pool.unlink(PROBE_NAME);
+  }
+}
+
 interface CipherCapi {
   sqlite3mc_vfs_create(baseVfs: string, makeDefault: number): number;
 }
@@ -97,6 +148,7 @@ export async function openWasmPool(lockName: string): Promise<WasmPool> {
   }
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
+  playBackLeftJournals(sqlite3, pool);
   // The pool VFS refuses keys; the cipher VFS over it (`multipleciphers-<name>`) takes them.
   const rc = (sqlite3.capi as unknown as CipherCapi).sqlite3mc_vfs_create(pool.vfsName, 0);
   if (rc !== 0) throw new Error(`Registering the cipher VFS failed (${rc})`);
