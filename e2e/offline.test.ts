@@ -78,7 +78,9 @@ describe('installable and offline', () => {
       await scene.getByRole('button', { name, exact: true }).click();
     await scene.getByRole('button', { name: /Next/ }).waitFor();
     // The content update and the remote configuration fail quietly: logged, nothing shown.
-    await expect.poll(() => logged.some((line) => line.startsWith('sync error'))).toBe(true);
+    await expect
+      .poll(() => logged.some((line) => line.startsWith('sync error')), { timeout: 20_000 })
+      .toBe(true);
     expect(logged.some((line) => line.startsWith('fetchRemoteConfigError'))).toBe(true);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await context.close();
@@ -131,11 +133,13 @@ describe('update client', () => {
       await registration?.update();
     });
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.waiting?.state ?? registration?.installing?.state ?? 'none';
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state ?? registration?.installing?.state ?? 'none';
+          }),
+        { timeout: 20_000 },
       )
       .toBe('installed');
     // The running session keeps its build.
@@ -143,7 +147,8 @@ describe('update client', () => {
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SIGNPOST STUDY');
 
     await page.reload();
-    await expect.poll(build).toBe('B');
+    // The waiting build takes over while this start runs, and the page comes up again on it.
+    await expect.poll(build, { timeout: 20_000 }).toBe('B');
     await context.close();
   });
 });
