@@ -136,10 +136,20 @@ describe('strengthen-skills set-up', () => {
     expect(world.log.lines.join('\n')).toContain('disk full');
   });
 
+  test('BEGIN tapped while a filter is being stored opens the practice once, on the new filter', async () => {
+    const screen = open();
+    void screen.setFilterOption('Bookmarks');
+    const begun = [screen.beginPractice(), screen.beginPractice()];
+    expect(world.scenes()).toEqual(['launch', 'preparePractice']);
+    await Promise.all(begun);
+    expect(world.scenes()).toEqual(['launch', 'preparePractice', 'game']);
+    expect(world.store.getState().setting.setting?.practiceQuestionFilter).toBe(4);
+  });
+
   test('CANCEL goes back with the changes kept; BEGIN opens strengthen practice above it', async () => {
     const screen = open();
     await screen.setFilterOption('Wrong');
-    screen.beginPractice();
+    await screen.beginPractice();
     expect(world.scenes()).toEqual(['launch', 'preparePractice', 'game']);
     expect(world.navigator.current.params).toEqual({ gameType: GAME_STRENGTHEN });
     world.navigator.back();

@@ -41,6 +41,7 @@ export class PreparePracticeScreen {
   readonly state: ScreenState<PrepareState>;
   /** Changes are stored one after another, each on top of the record the one before stored. */
   private writes: Promise<void> = Promise.resolve();
+  private beginning = false;
 
   constructor(private readonly deps: PrepareDeps) {
     this.state = new ScreenState(this.storedState());
@@ -119,8 +120,13 @@ export class PreparePracticeScreen {
     this.deps.navigator.back();
   };
 
-  beginPractice = (): void => {
+  /** The practice draws with the stored settings: a change still being written goes in first. */
+  beginPractice = async (): Promise<void> => {
+    if (this.beginning) return;
+    this.beginning = true;
     this.event('PracticePrepare_OnStartPractice');
+    await this.writes;
+    this.beginning = false;
     this.deps.navigator.push('game', { gameType: GAME_STRENGTHEN });
   };
 
