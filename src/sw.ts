@@ -6,7 +6,7 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { ACTIVATE_UPDATE } from './platform/app/updateMessages';
+import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './platform/app/updateMessages';
 import {
   type ClientsLike,
   type NotificationClick,
@@ -19,6 +19,7 @@ interface ExtendableEvent extends Event {
 interface NotificationClickEvent extends ExtendableEvent, NotificationClick {}
 interface MessageEvent extends ExtendableEvent {
   data: unknown;
+  source: { postMessage(message: unknown): void } | null;
 }
 
 declare const self: {
@@ -53,9 +54,10 @@ registerRoute(
 self.addEventListener('message', (event) => {
   if (event.data !== ACTIVATE_UPDATE) return;
   event.waitUntil(
-    self.clients
-      .matchAll({ type: 'window', includeUncontrolled: true })
-      .then((windows) => (windows.length <= 1 ? self.skipWaiting() : undefined)),
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      if (windows.length <= 1) return self.skipWaiting();
+      event.source?.postMessage(UPDATE_DECLINED);
+    }),
   );
 });
 

@@ -2,9 +2,10 @@
 // takes over at the next start of the app, before anything is shown, never during a session.
 import { type ComponentType, useEffect, useState } from 'react';
 import { Workbox } from 'workbox-window';
-import { ACTIVATE_UPDATE } from './updateMessages';
+import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './updateMessages';
 
-const TAKEOVER_WAIT_MS = 3000;
+// The worker answers a decline at once; this bounds a takeover on a slow device.
+const TAKEOVER_WAIT_MS = 15_000;
 
 /** Resolves true when a waiting build took over and the page must load again. */
 async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<boolean> {
@@ -12,16 +13,20 @@ async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;
   return new Promise((resolve) => {
+    const done = (reload: boolean) => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', tookOver);
+      container.removeEventListener('message', declined);
+      resolve(reload);
+    };
+    const tookOver = () => done(true);
     // The worker declines while another window of the app is open; then go on with this build.
-    const timer = setTimeout(() => resolve(false), TAKEOVER_WAIT_MS);
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      { once: true },
-    );
+    const declined = (event: MessageEvent) => {
+      if (event.data === UPDATE_DECLINED) done(false);
+    };
+    const timer = setTimeout(() => done(false), TAKEOVER_WAIT_MS);
+    container.addEventListener('controllerchange', tookOver);
+    container.addEventListener('message', declined);
     waiting.postMessage(ACTIVATE_UPDATE);
   });
 }
