@@ -18,6 +18,7 @@ import { type Random, seededRandom } from '../scripts/soak/random';
 import { dbName } from '../src/app/config';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import {
+  choiceNames,
   type KnownLevel,
   type KnownMainTopic,
   type KnownQuestion,
@@ -440,15 +441,9 @@ class Lane {
     await this.page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();
   }
 
-  private async choiceNames(): Promise<string[]> {
-    return this.scene()
-      .locator('.choice-button')
-      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-  }
-
   /** The question on screen, among `candidates` (by its choices, then by its text). */
   private async shownQuestion(within?: KnownLevel): Promise<KnownQuestion> {
-    const names = (await this.choiceNames()).sort();
+    const names = (await choiceNames(this.scene())).sort();
     let found = this.bank.byLabels.get(names.join('\n')) ?? [];
     if (within) found = found.filter((q) => this.bank.levelOf.get(q.id) === within);
     if (found.length === 0) this.fail(`no question has the choices ${names.join(' | ')}`);
@@ -1019,7 +1014,7 @@ class Lane {
       if (bar !== wanted)
         this.failExam(`the resumed test's bar reads "${bar}"; expected "${wanted}"`);
     }
-    const names = (await this.choiceNames()).sort().join('\n');
+    const names = (await choiceNames(this.scene())).sort().join('\n');
     const known = exam.labels[position - 1];
     if (known !== undefined && known !== names)
       this.failExam(`question ${position} of the test is another one after the restart`);
