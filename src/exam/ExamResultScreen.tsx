@@ -5,13 +5,14 @@ import { ExamResult } from './ExamResult';
 import { ScoreRing } from './ScoreRing';
 import { useController } from './useController';
 import './exam.css';
+import { themed } from '../app/themeColour';
 
 export function ExamResultScreen({ entry }: SceneProps) {
   const result = useController(entry, (deps) => new ExamResult(deps, entry.params.exam as Exam));
   const { passed, gotPercent, incorrect, total } = result.outcome;
   return (
     <div className="exam-result">
-      <h2 className="exam-result-headline" style={{ color: passed ? GREEN : RED }}>
+      <h2 className="exam-result-headline" style={{ color: themed(passed ? GREEN : RED) }}>
         {passed ? 'YOU HAVE PASSED THIS TEST :)' : 'YOU HAVE FAILED THIS TEST :('}
       </h2>
       <ScoreRing percent={gotPercent} size={180} width={14}>

@@ -8,6 +8,7 @@ import { ExamReview, type ReviewMark, reviewMark } from './ExamReview';
 import type { ExamQuestion } from './examRules';
 import { useController } from './useController';
 import './exam.css';
+import { themed } from '../app/themeColour';
 
 const MARK: Readonly<Record<ReviewMark, { color: string; label: string }>> = {
   correct: { color: GREEN, label: 'Correct' },
@@ -26,13 +27,13 @@ function ReviewRow({ question, onPress }: { question: ExamQuestion; onPress: () 
           className="review-mark"
           role="img"
           aria-label={mark.label}
-          style={{ backgroundColor: mark.color }}
+          style={{ backgroundColor: themed(mark.color) }}
         />
         <span className="review-text">
           <RichContentView
             content={formatted && { text: formatted.text }}
             minHeight={30}
-            textStyle={{ color: BLACK, fontSize: 14 }}
+            textStyle={{ color: themed(BLACK), fontSize: 14 }}
           />
         </span>
         {picture && <img className="review-thumb" src={pictureSource(picture)} alt="" />}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { GREEN, RED } from '../app/palette';
 import './exam.css';
+import { themed } from '../app/themeColour';
 
 /** A ring filled to `percent` (a full ring is 100) in green, the rest in red; it fills on show. */
 export function ScoreRing({
@@ -24,14 +25,14 @@ export function ScoreRing({
   return (
     <div className="score-ring" style={{ width: size, height: size }}>
       <svg width={size} height={size} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={RED} strokeWidth={width} />
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={themed(RED)} strokeWidth={width} />
         <circle
           className="score-ring-fill"
           cx={size / 2}
           cy={size / 2}
           r={r}
           fill="none"
-          stroke={GREEN}
+          stroke={themed(GREEN)}
           strokeWidth={width}
           strokeDasharray={length}
           strokeDashoffset={length * (1 - Math.min(Math.max(shown, 0), 100) / 100)}

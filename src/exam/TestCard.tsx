@@ -4,6 +4,7 @@ import type { Exam } from '../data/records';
 import { outcomeOfExam } from './examRules';
 import { ScoreRing } from './ScoreRing';
 import './exam.css';
+import { themed } from '../app/themeColour';
 
 const ACTION_WORD: Readonly<Record<number, string>> = {
   [EXAM_STATUS_TESTING]: 'RESUME',
@@ -14,7 +15,7 @@ const ACTION_WORD: Readonly<Record<number, string>> = {
 export function TestCard({ exam, onPress }: { exam: Exam; onPress: (exam: Exam) => void }) {
   const finished = exam.status === EXAM_STATUS_FINISHED;
   const outcome = finished ? outcomeOfExam(exam) : undefined;
-  const colour = outcome?.passed ? GREEN : RED;
+  const colour = themed(outcome?.passed ? GREEN : RED);
   const word = ACTION_WORD[exam.status] ?? 'START';
   return (
     <button type="button" className="test-card" onClick={() => onPress(exam)}>

@@ -2,6 +2,7 @@
 // content and two button bands.
 import type { ReactNode } from 'react';
 import { LIGHT_GREY, LIGHT_YELLOW } from '../app/palette';
+import { themed } from '../app/themeColour';
 
 export interface FrameButton {
   text: string;
@@ -25,12 +26,12 @@ export function FinishedFrame({
   return (
     <section className="finished" aria-label={heading}>
       <div className="finished-card">
-        <h2 className="finished-heading" style={{ backgroundColor: LIGHT_YELLOW }}>
+        <h2 className="finished-heading" style={{ backgroundColor: themed(LIGHT_YELLOW) }}>
           {heading}
         </h2>
         <div className="finished-content">{children}</div>
-        <BandButton button={primary} background={LIGHT_YELLOW} />
-        <BandButton button={secondary} background={LIGHT_GREY} />
+        <BandButton button={primary} background={themed(LIGHT_YELLOW)} />
+        <BandButton button={secondary} background={themed(LIGHT_GREY)} />
       </div>
     </section>
   );

@@ -18,6 +18,7 @@ import { LevelUnlockedView } from './LevelUnlockedView';
 import { PracticeResultView } from './PracticeResultView';
 import { PracticeSettingPopup } from './PracticeSettingPopup';
 import './game.css';
+import { themed } from '../app/themeColour';
 
 export function GameScreen({ entry }: SceneProps) {
   const navigator = useNavigator();
@@ -93,7 +94,7 @@ function QuestionLayout({
         <button
           type="button"
           className="next-bar"
-          style={{ backgroundColor: BLUE, color: WHITE }}
+          style={{ backgroundColor: themed(BLUE), color: themed(WHITE) }}
           onClick={game.next}
         >
           {game.isPractice && (
@@ -111,11 +112,11 @@ function QuestionLayout({
           <button
             type="button"
             className="hint-button"
-            style={{ backgroundColor: RED }}
+            style={{ backgroundColor: themed(RED) }}
             aria-label="Hint"
             onClick={game.showHint}
           >
-            <Lightbulb size={28} color={WHITE} aria-hidden="true" />
+            <Lightbulb size={28} color={themed(WHITE)} aria-hidden="true" />
           </button>
           <HintPopup open={state.hintShown} question={question} onClose={game.hideHint} />
         </>

@@ -5,6 +5,7 @@ import type { DisplayQuestion } from '../question/formatQuestion';
 import { formatQuestion } from '../question/formatQuestion';
 import { RichContentView } from '../question/RichContentView';
 import { useModal } from './useModal';
+import { themed } from '../app/themeColour';
 
 export function HintPopup({
   open,
@@ -28,7 +29,7 @@ export function HintPopup({
           <RichContentView
             content={formatedHint}
             minHeight={100}
-            bgColor={WHITE}
+            bgColor={themed(WHITE)}
             textStyle={{ fontSize: 16 }}
           />
         </div>

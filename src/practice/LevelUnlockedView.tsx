@@ -3,6 +3,7 @@ import { ArrowLeft, CircleArrowRight, RefreshCw } from 'lucide-react';
 import { GREEN } from '../app/palette';
 import type { LevelInMemory, MainTopicInMemory } from '../data/records';
 import { FinishedFrame } from './FinishedFrame';
+import { themed } from '../app/themeColour';
 
 export interface LevelUnlockedViewProps {
   topic: LevelInMemory | undefined;
@@ -31,7 +32,7 @@ export function LevelUnlockedView({ parentTopic, onBack, onReset }: LevelUnlocke
       }}
     >
       <p className="finished-text">You just unlocked next level! Nice job :)</p>
-      <CircleArrowRight className="finished-mark" color={GREEN} aria-hidden="true" />
+      <CircleArrowRight className="finished-mark" color={themed(GREEN)} aria-hidden="true" />
     </FinishedFrame>
   );
 }

@@ -3,6 +3,7 @@ import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { GREEN, RED, YELLOW } from '../app/palette';
 import type { QuestionInMemory } from '../data/records';
 import { FinishedFrame } from './FinishedFrame';
+import { themed } from '../app/themeColour';
 
 export interface PracticeResultViewProps {
   questions: readonly QuestionInMemory[];
@@ -35,7 +36,7 @@ export function PracticeResultView({ questions, onBack, onReset }: PracticeResul
         onPress: onReset,
       }}
     >
-      <p className="finished-score" style={{ color: resultColor(percent) }}>
+      <p className="finished-score" style={{ color: themed(resultColor(percent)) }}>
         You got {percent}% correct
       </p>
     </FinishedFrame>

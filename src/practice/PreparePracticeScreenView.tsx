@@ -11,6 +11,7 @@ import {
   timeText,
 } from './PreparePracticeScreen';
 import './PreparePracticeScreen.css';
+import { themed } from '../app/themeColour';
 
 export function PreparePracticeScreenView() {
   const navigator = useNavigator();
@@ -32,7 +33,7 @@ export function PreparePracticeScreenView() {
               <label
                 key={option.text}
                 className={chosen ? 'prepare-option chosen' : 'prepare-option'}
-                style={{ color: option.color }}
+                style={{ color: themed(option.color) }}
               >
                 <input
                   type="radio"

@@ -1,5 +1,6 @@
 import { LEINER_BOX_TEXT_COLOR } from '../app/constants';
 import './TopicProgressBar.css';
+import { themed } from '../app/themeColour';
 
 /** Share of the track that the bar fills; an empty bar when there is nothing to count. */
 export function barShare(done: number, total: number): number {
@@ -28,7 +29,7 @@ export function TopicProgressBar({
           className="topic-progress-bar"
           style={{
             width: `${barShare(done, total) * 100}%`,
-            background: LEINER_BOX_TEXT_COLOR[3],
+            background: themed(LEINER_BOX_TEXT_COLOR[3]),
           }}
         />
       </span>

@@ -4,6 +4,7 @@ import { pictureSource } from '../question/RichContentView';
 import { TopicProgressBar } from './TopicProgressBar';
 import { type TopicInRow, topicRowModel } from './TopicRowModel';
 import './TopicRow.css';
+import { themed } from '../app/themeColour';
 
 /** A topic as a card; a tap anywhere on it calls `onPress` with the topic. */
 export function TopicRow<T extends TopicInRow>({
@@ -18,7 +19,7 @@ export function TopicRow<T extends TopicInRow>({
     <button
       type="button"
       className="topic-row"
-      style={{ color: row.color }}
+      style={{ color: themed(row.color) }}
       data-locked={topic.locked || undefined}
       onClick={() => onPress(topic)}
     >
@@ -31,16 +32,16 @@ export function TopicRow<T extends TopicInRow>({
         <span className="topic-row-name">{topic.name}</span>
         {row.mark === 'complete' && (
           <span className="topic-row-mark" role="img" aria-label="Completed">
-            <CircleArrowRight size={30} color={GREEN} aria-hidden="true" />
+            <CircleArrowRight size={30} color={themed(GREEN)} aria-hidden="true" />
           </span>
         )}
         {row.mark === 'padlock' && (
           <span className="topic-row-mark" role="img" aria-label="Locked">
-            <Lock size={26} color={GREY} aria-hidden="true" />
+            <Lock size={26} color={themed(GREY)} aria-hidden="true" />
           </span>
         )}
       </span>
-      <TopicProgressBar done={row.done} total={row.total} caption={row.caption} color={row.color} />
+      <TopicProgressBar done={row.done} total={row.total} caption={row.caption} color={themed(row.color)} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 // A thin bar of how many questions of the set sit in boxes 3, 2 and 1, left to right.
 import { LEINER_BOX_TEXT_COLOR } from '../app/constants';
 import './question.css';
+import { themed } from '../app/themeColour';
 
 /** Counts of the set: `box0`, `box1`, `box2` are boxes 1, 2 and 3. */
 export interface BoxProgress {
@@ -45,7 +46,7 @@ export function BoxProgressBar({ progress }: { progress?: BoxProgress }) {
           key={segment.box}
           className="box-progress-segment"
           data-box={segment.box}
-          style={{ width: `${segment.percent}%`, backgroundColor: segment.color }}
+          style={{ width: `${segment.percent}%`, backgroundColor: themed(segment.color) }}
         />
       ))}
     </div>

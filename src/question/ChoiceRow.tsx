@@ -1,5 +1,6 @@
 // One tappable answer choice, coloured by what was given, right and wrong.
 import type { ReactNode } from 'react';
+import { themed } from '../app/themeColour';
 import type { AnswerEntry, QuestionInMemory } from '../data/records';
 import { choiceLook, LOOK_COLOURS } from './choiceLook';
 import { choiceName } from './choiceName';
@@ -35,45 +36,55 @@ export function ChoiceRow({
   };
 
   const text = cleanUpText(choice.choice ?? '');
-  let content: ReactNode;
+  const pressed = question.answered?.includes(choice.id) ?? false;
+  const button = (content: ReactNode, label?: string) => (
+    <button
+      type="button"
+      className="choice-button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={handlePress}
+    >
+      {content}
+    </button>
+  );
   let kind: 'picture' | 'markup' | 'text';
+  let body: ReactNode;
   if (isOnlyImage(text)) {
     kind = 'picture';
     const key = splitImageFromHtml(text)?.image?.[0];
     const path = key === undefined ? undefined : imageFor(key);
-    content = path ? (
-      <img className="choice-picture" src={pictureSource(path)} alt="Answer" />
-    ) : null;
+    body = button(
+      path ? <img className="choice-picture" src={pictureSource(path)} alt="Answer" /> : null,
+      choiceName(choice),
+    );
   } else if (checkRenderHtml(text)) {
     kind = 'markup';
-    content = (
-      <MathHtmlView
-        html={text}
-        minHeight={30}
-        style={{ width: 'calc(100% - 20px)', margin: 10 }}
-        customStyle={`body{font-size:14px;background-color:${colours.page};color:${colours.text}}`}
-      />
+    body = (
+      <>
+        <MathHtmlView
+          html={text}
+          minHeight={30}
+          style={{ width: 'calc(100% - 20px)', margin: 10 }}
+          customStyle={`body{font-size:${14 / 16}rem;background-color:${themed(colours.page)};color:${themed(colours.text)}}`}
+        />
+        {/* The row is the tap target; a frame above it must not swallow the tap. */}
+        {button(null, choiceName(choice))}
+      </>
     );
   } else {
     kind = 'text';
-    content = <span className="choice-text">{text}</span>;
+    // The words are the button's own, so its name and their contrast are the row's.
+    body = button(<span className="choice-text">{text}</span>);
   }
 
   return (
     <div
       className={`choice-row choice-row-${kind}`}
       data-look={look}
-      style={{ backgroundColor: colours.row, color: colours.text }}
+      style={{ backgroundColor: themed(colours.row), color: themed(colours.text) }}
     >
-      {content}
-      {/* The whole row is the tap target; a frame above it must not swallow the tap. */}
-      <button
-        type="button"
-        className="choice-button"
-        aria-label={choiceName(choice)}
-        aria-pressed={question.answered?.includes(choice.id) ?? false}
-        onClick={handlePress}
-      />
+      {body}
     </div>
   );
 }

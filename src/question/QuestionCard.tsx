@@ -9,6 +9,7 @@ import { type DisplayQuestion, formatQuestion } from './formatQuestion';
 import { RichContentView } from './RichContentView';
 import { ReportMistakeContext } from './reportMistake';
 import './question.css';
+import { themed } from '../app/themeColour';
 
 export interface QuestionCardProps {
   /** The question in memory; the card changes its answer fields in place. */
@@ -23,7 +24,7 @@ export interface QuestionCardProps {
   instantFeedback: boolean;
 }
 
-const QUESTION_TEXT_STYLE = { fontSize: 16, color: BLACK, textAlign: 'left' } as const;
+const QUESTION_TEXT_STYLE = { fontSize: 16, color: themed(BLACK), textAlign: 'left' } as const;
 
 export function QuestionCard({
   question,
@@ -79,11 +80,11 @@ export function QuestionCard({
 
   return (
     <div className="question-card" ref={container}>
-      <div className="question-area" style={{ backgroundColor: LIGHT_BLUE }}>
+      <div className="question-area" style={{ backgroundColor: themed(LIGHT_BLUE) }}>
         <RichContentView
           content={question.formatedQuestion}
           minHeight={100}
-          bgColor={LIGHT_BLUE}
+          bgColor={themed(LIGHT_BLUE)}
           textStyle={QUESTION_TEXT_STYLE}
           fontSize={17}
         />
@@ -101,7 +102,7 @@ export function QuestionCard({
               <RichContentView
                 content={question.formatedQuiz}
                 minHeight={100}
-                bgColor={LIGHT_BLUE}
+                bgColor={themed(LIGHT_BLUE)}
                 textStyle={QUESTION_TEXT_STYLE}
               />
             </div>
@@ -126,7 +127,7 @@ export function QuestionCard({
           <RichContentView
             content={question.formatedExplanation}
             minHeight={100}
-            bgColor={WHITE}
+            bgColor={themed(WHITE)}
             textStyle={{ fontSize: 16 }}
           />
         </div>

@@ -4,6 +4,7 @@ import { BLUE, GREY } from '../app/palette';
 import type { QuestionInMemory } from '../data/records';
 import { statusBarContent } from './statusBarContent';
 import './question.css';
+import { themed } from '../app/themeColour';
 
 export interface QuestionStatusBarProps {
   question: Pick<QuestionInMemory, 'justAnswer' | 'wasCorrect' | 'answered' | 'progress'>;
@@ -14,7 +15,7 @@ export function QuestionStatusBar({ question, setBookmark }: QuestionStatusBarPr
   const { title, message, textColor, background } = statusBarContent(question);
   const bookmarked = question.progress?.bookmark ?? false;
   return (
-    <div className="status-bar" style={{ backgroundColor: background, color: textColor }}>
+    <div className="status-bar" style={{ backgroundColor: themed(background), color: themed(textColor) }}>
       <div className="status-bar-words" aria-live="polite">
         <div className="status-bar-title">{title}</div>
         {message && <div className="status-bar-message">{message}</div>}
@@ -22,12 +23,13 @@ export function QuestionStatusBar({ question, setBookmark }: QuestionStatusBarPr
       <button
         type="button"
         className="status-bar-bookmark"
-        style={{ backgroundColor: background }}
+        style={{ backgroundColor: themed(background) }}
         aria-label="Bookmark"
         aria-pressed={bookmarked}
         onClick={() => setBookmark(!bookmarked)}
       >
-        <Bookmark size={32} color={bookmarked ? BLUE : GREY} fill={bookmarked ? BLUE : 'none'} />
+        <Bookmark size={32} color={themed(bookmarked ? BLUE : GREY)}
+          fill={bookmarked ? themed(BLUE) : 'none'} />
       </button>
     </div>
   );

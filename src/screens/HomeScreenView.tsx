@@ -136,7 +136,7 @@ export function HomeScreenView({ entry }: SceneProps) {
               aria-label="Strengthen skills"
               onClick={screen.openStrengthen}
             >
-              <Dumbbell size={28} color="#ffffff" aria-hidden="true" />
+              <Dumbbell size={28} color="var(--on-alarm)" aria-hidden="true" />
             </button>
           )}
         </section>

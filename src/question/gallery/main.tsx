@@ -9,6 +9,7 @@ import { QuestionCard } from '../QuestionCard';
 import { QuestionStatusBar } from '../QuestionStatusBar';
 import { type ReportMistake, ReportMistakeContext } from '../reportMistake';
 import { type GalleryCase, galleryCases } from './fixtures';
+import '../../app/themes.css';
 import './gallery.css';
 
 declare global {
