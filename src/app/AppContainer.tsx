@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
+import { watchAppearance } from '../comfort/appearance';
 import { tryAgain } from '../data/loadDatabase';
 import { AlertHost } from '../platform/alert/AlertHost';
 import { NavigatorView } from '../platform/navigator/NavigatorView';
@@ -33,6 +34,7 @@ export function AppContainer() {
   );
 
   useEffect(() => startRootContainer(store, services), [store]);
+  useEffect(() => watchAppearance(store, services.theme), [store]);
 
   if (closed) return <ClosedScreen />;
   if (boot.kind === 'failed') {

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 import { Provider } from 'react-redux';
+import { speechRateOf } from '../comfort/appearance';
+import { ReadAloudContext, type ReadAloudSource } from '../comfort/readAloudContext';
 import { PushService } from '../engagement/pushService';
 import { type ReportMistake, ReportMistakeContext } from '../question/reportMistake';
 import { AppContainer } from './AppContainer';
 import { services } from './browserServices';
-import { APP_ID, ATTRIBUTION_DEV_KEY, PUSH_PROJECT_ID } from './config';
+import { APP_ID, ATTRIBUTION_DEV_KEY, CONTENT_LANGUAGE, PUSH_PROJECT_ID } from './config';
 import { createAppStore } from './store';
 
 // Process start: the notification service first, then the one store of the process.
@@ -16,6 +18,12 @@ const reportMistake: ReportMistake = (question, capture) => {
   void import('../engagement/mistakeReport').then(({ composeFeedBackQuestion }) =>
     composeFeedBackQuestion(services, question, capture),
   );
+};
+
+const readAloud: ReadAloudSource = {
+  speech: services.speech,
+  lang: CONTENT_LANGUAGE,
+  rate: () => speechRateOf(store.getState().setting.setting),
 };
 
 /** The root component: attribution start-up, then the root container inside the store. */
@@ -35,7 +43,9 @@ export function MyApp() {
   return (
     <Provider store={store}>
       <ReportMistakeContext.Provider value={reportMistake}>
-        <AppContainer />
+        <ReadAloudContext.Provider value={readAloud}>
+          <AppContainer />
+        </ReadAloudContext.Provider>
       </ReportMistakeContext.Provider>
     </Provider>
   );

@@ -15,7 +15,9 @@ import { browserNotifications } from '../platform/notifications/browser';
 import { browserOpenUrl } from '../platform/openUrl/openUrl';
 import { browserRating } from '../platform/rating/browser';
 import { httpRemoteConfig } from '../platform/remoteConfig/remoteConfig';
+import { browserSpeech } from '../platform/speech/speech';
 import { browserStatusBar } from '../platform/statusBar/statusBar';
+import { browserTheme } from '../platform/theme/theme';
 import { timers } from '../platform/timers/timers';
 import { ToastQueue } from '../platform/toast/toast';
 import {
@@ -69,6 +71,8 @@ export const services: AppServices = {
   rating,
   externalFiles,
   openUrl: browserOpenUrl,
+  theme: browserTheme(),
+  speech: browserSpeech(),
   data: browserDataService((error) => {
     consoleLogger.error('A write failed', error);
     toastQueue.show(WRITE_FAILED_MESSAGE);

@@ -13,6 +13,8 @@ export const APP_NAME = setting('APP_NAME', 'SIGNPOST STUDY');
 /** Package identifier, given to the attribution service and the store-rating prompt. */
 export const APP_ID = setting('APP_ID', 'study.signpost.app');
 export const SHOW_HINT_BUTTON = true;
+/** Language of the question bank, for the voices that read it aloud. */
+export const CONTENT_LANGUAGE = setting('CONTENT_LANGUAGE', 'en');
 /** File name of the content database that the install carries. */
 export const dbName = setting('DB_NAME', 'sst_19122017.realm');
 /** Root topic id as build-time text: 16 decimal digits, compared as a 64-bit integer. */

@@ -13,7 +13,9 @@ import type { LocalNotifications } from '../platform/notifications/notifications
 import type { OpenUrl } from '../platform/openUrl/openUrl';
 import type { RatingPrompt } from '../platform/rating/rating';
 import type { RemoteConfig } from '../platform/remoteConfig/remoteConfig';
+import type { Speech } from '../platform/speech/speech';
 import type { StatusBar } from '../platform/statusBar/statusBar';
+import type { Theme } from '../platform/theme/theme';
 import type { Timers } from '../platform/timers/timers';
 import type { Toasts } from '../platform/toast/toast';
 
@@ -34,4 +36,6 @@ export interface AppServices {
   externalFiles: ExternalFiles;
   openUrl: OpenUrl;
   data: DataService;
+  theme: Theme;
+  speech: Speech;
 }

@@ -11,6 +11,7 @@ import { recordingNotifications } from '../platform/notifications/recording';
 import { recordingOpenUrl } from '../platform/openUrl/openUrl';
 import { recordingRating } from '../platform/rating/rating';
 import { fixedRemoteConfig } from '../platform/remoteConfig/remoteConfig';
+import { recordingSpeech } from '../platform/speech/speech';
 import { timers } from '../platform/timers/timers';
 import { ToastQueue } from '../platform/toast/toast';
 import type { AppServices } from './services';
@@ -37,6 +38,7 @@ export function testServices() {
   const rating = recordingRating({ appeared: false });
   const externalFiles = memoryExternalFiles();
   const openUrl = recordingOpenUrl();
+  const speech = recordingSpeech();
   const services: AppServices = {
     log,
     timers,
@@ -54,6 +56,8 @@ export function testServices() {
     externalFiles,
     openUrl,
     data: detachedDataService(),
+    theme: { apply: () => {} },
+    speech,
   };
   return {
     services,
@@ -68,5 +72,6 @@ export function testServices() {
     rating,
     externalFiles,
     openUrl,
+    speech,
   };
 }

@@ -1,7 +1,8 @@
 // A palette colour as the custom property of the theme that stands for it; the light theme's
 // values are the palette's own (themes.css).
-import * as palette from './palette';
+
 import { LEINER_BOX_BACKGROUND_COLOR, LEINER_BOX_TEXT_COLOR } from './constants';
+import * as palette from './palette';
 
 const PROPERTY = new Map<string, string>([
   [palette.BLUE, '--blue'],

@@ -12,6 +12,9 @@ export function defaultSetting(): Setting {
     maxPracticeQuestion: 30,
     practiceQuestionFilter: 0,
     reminder: 1,
+    theme: 'system',
+    textSize: 100,
+    speechRate: 100,
   };
 }
 

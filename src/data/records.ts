@@ -60,6 +60,12 @@ export interface Setting {
   maxPracticeQuestion: number;
   practiceQuestionFilter: number;
   reminder: number;
+  /** A theme choice of the look settings: 'system', 'light', 'dark' or 'contrast'. */
+  theme: string;
+  /** Percent of the browser's text size, 100 to 150. */
+  textSize: number;
+  /** Percent of the normal speaking rate of read-aloud. */
+  speechRate: number;
 }
 
 export interface Exam {

@@ -97,6 +97,9 @@ export const SettingTable: TableDef<Setting> = {
     maxPracticeQuestion: int(30),
     practiceQuestionFilter: int(0),
     reminder: int(1),
+    theme: text('system'),
+    textSize: int(100),
+    speechRate: int(100),
   },
 };
 

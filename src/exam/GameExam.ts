@@ -223,9 +223,13 @@ export class GameExam extends Game {
     this.onTick();
   }
 
+  /** Told each tick of the clock (the screen's announcement for screen readers). */
+  onClock: (seconds: number) => void = () => {};
+
   override onTick = (): void => {
     const { question, time } = this.state;
     if (this.finished || this.isClosed || !question || question.justAnswer) return;
+    this.onClock(time);
     if (time >= 0) {
       this.setRightButton(convertTime(time));
       this.pendingTick = this.services.timers.after(1000, this.onTimeTick);

@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import type { SceneKey } from '../app/scenes';
 import type { AppStore } from '../app/store';
+import { ClockStatus } from '../comfort/ClockStatus';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import type { Navigator } from '../platform/navigator/navigator';
 import { useFocusFollows } from '../platform/ui/useFocusFollows';
@@ -31,6 +32,7 @@ export function GameExamScreen({ entry }: SceneProps) {
   if (!question) return <p className="exam-loading">Loading... </p>;
   return (
     <div className="game-exam">
+      <ClockStatus clock={game} />
       {showAnswer && <BoxProgressBar progress={progress} />}
       <div key={questionKey} className="game-exam-scroll" ref={area} tabIndex={-1}>
         <div className={questionKey > 1 ? 'slide-in' : undefined}>

@@ -25,7 +25,14 @@ export function ScoreRing({
   return (
     <div className="score-ring" style={{ width: size, height: size }}>
       <svg width={size} height={size} aria-hidden="true">
-        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={themed(RED)} strokeWidth={width} />
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          fill="none"
+          stroke={themed(RED)}
+          strokeWidth={width}
+        />
         <circle
           className="score-ring-fill"
           cx={size / 2}

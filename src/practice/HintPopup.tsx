@@ -1,11 +1,11 @@
 // The hint of the shown question, in a modal popup.
 import { useId } from 'react';
 import { WHITE } from '../app/palette';
+import { themed } from '../app/themeColour';
 import type { DisplayQuestion } from '../question/formatQuestion';
 import { formatQuestion } from '../question/formatQuestion';
 import { RichContentView } from '../question/RichContentView';
 import { useModal } from './useModal';
-import { themed } from '../app/themeColour';
 
 export function HintPopup({
   open,

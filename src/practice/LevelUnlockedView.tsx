@@ -1,9 +1,9 @@
 // Drawn in place of the practice screen once every question of the level is mastered.
 import { ArrowLeft, CircleArrowRight, RefreshCw } from 'lucide-react';
 import { GREEN } from '../app/palette';
+import { themed } from '../app/themeColour';
 import type { LevelInMemory, MainTopicInMemory } from '../data/records';
 import { FinishedFrame } from './FinishedFrame';
-import { themed } from '../app/themeColour';
 
 export interface LevelUnlockedViewProps {
   topic: LevelInMemory | undefined;

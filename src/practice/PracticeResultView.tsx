@@ -1,9 +1,9 @@
 // Drawn in place of the practice screen once a strengthen-skills set is done.
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { GREEN, RED, YELLOW } from '../app/palette';
+import { themed } from '../app/themeColour';
 import type { QuestionInMemory } from '../data/records';
 import { FinishedFrame } from './FinishedFrame';
-import { themed } from '../app/themeColour';
 
 export interface PracticeResultViewProps {
   questions: readonly QuestionInMemory[];

@@ -41,7 +41,12 @@ export function TopicRow<T extends TopicInRow>({
           </span>
         )}
       </span>
-      <TopicProgressBar done={row.done} total={row.total} caption={row.caption} color={themed(row.color)} />
+      <TopicProgressBar
+        done={row.done}
+        total={row.total}
+        caption={row.caption}
+        color={themed(row.color)}
+      />
     </button>
   );
 }

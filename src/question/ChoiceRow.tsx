@@ -1,4 +1,5 @@
 // One tappable answer choice, coloured by what was given, right and wrong.
+import { Check, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { themed } from '../app/themeColour';
 import type { AnswerEntry, QuestionInMemory } from '../data/records';
@@ -85,6 +86,8 @@ export function ChoiceRow({
       style={{ backgroundColor: themed(colours.row), color: themed(colours.text) }}
     >
       {body}
+      {look === 'right' && <Check className="choice-mark" size={20} aria-hidden="true" />}
+      {look === 'wrong' && <X className="choice-mark" size={20} aria-hidden="true" />}
     </div>
   );
 }

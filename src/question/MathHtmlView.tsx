@@ -1,6 +1,7 @@
 // Markup drawn in the content frame: a same-origin frame whose page is locked down by its own
 // policy (see contentPage.ts), sized to its content.
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
+import { useThemeVariables } from '../platform/theme/theme';
 import { buildContentPage, HEIGHT_MESSAGE, type MathJaxOptions, newNonce } from './contentPage';
 
 export interface MathHtmlViewProps {
@@ -29,6 +30,7 @@ export function MathHtmlView({
 }: MathHtmlViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [contentHeight, setContentHeight] = useState(0);
+  const themeStyle = useThemeVariables();
   // A fresh nonce for every page.
   const page = useMemo(
     () =>
@@ -37,9 +39,10 @@ export function MathHtmlView({
         appBase: appBase(),
         nonce: newNonce(),
         customStyle,
+        themeStyle,
         mathJaxOptions,
       }),
-    [html, customStyle, mathJaxOptions],
+    [html, customStyle, themeStyle, mathJaxOptions],
   );
 
   useEffect(() => {

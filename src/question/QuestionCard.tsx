@@ -2,6 +2,8 @@
 // and the "Report a mistake" link. The only place where a tap changes the question in memory.
 import { useCallback, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { BLACK, LIGHT_BLUE, WHITE } from '../app/palette';
+import { ReadAloudButton } from '../comfort/ReadAloudButton';
+import { VerdictStatus } from '../comfort/VerdictStatus';
 import { captureJpeg } from '../platform/capture/capture';
 import { selectChoice } from './answering';
 import { ChoiceRow } from './ChoiceRow';
@@ -81,6 +83,7 @@ export function QuestionCard({
   return (
     <div className="question-card" ref={container}>
       <div className="question-area" style={{ backgroundColor: themed(LIGHT_BLUE) }}>
+        <ReadAloudButton question={question} verdictShown={instantFeedback} />
         <RichContentView
           content={question.formatedQuestion}
           minHeight={100}
@@ -132,6 +135,7 @@ export function QuestionCard({
           />
         </div>
       )}
+      <VerdictStatus question={question} verdictShown={instantFeedback} />
       <button type="button" className="question-report-link" onClick={reportIssues}>
         Report a mistake
       </button>

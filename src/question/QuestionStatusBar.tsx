@@ -15,8 +15,11 @@ export function QuestionStatusBar({ question, setBookmark }: QuestionStatusBarPr
   const { title, message, textColor, background } = statusBarContent(question);
   const bookmarked = question.progress?.bookmark ?? false;
   return (
-    <div className="status-bar" style={{ backgroundColor: themed(background), color: themed(textColor) }}>
-      <div className="status-bar-words" aria-live="polite">
+    <div
+      className="status-bar"
+      style={{ backgroundColor: themed(background), color: themed(textColor) }}
+    >
+      <div className="status-bar-words">
         <div className="status-bar-title">{title}</div>
         {message && <div className="status-bar-message">{message}</div>}
       </div>
@@ -28,8 +31,11 @@ export function QuestionStatusBar({ question, setBookmark }: QuestionStatusBarPr
         aria-pressed={bookmarked}
         onClick={() => setBookmark(!bookmarked)}
       >
-        <Bookmark size={32} color={themed(bookmarked ? BLUE : GREY)}
-          fill={bookmarked ? themed(BLUE) : 'none'} />
+        <Bookmark
+          size={32}
+          color={themed(bookmarked ? BLUE : GREY)}
+          fill={bookmarked ? themed(BLUE) : 'none'}
+        />
       </button>
     </div>
   );

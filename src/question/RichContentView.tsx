@@ -20,7 +20,7 @@ export interface RichContentViewProps {
 /** The page style of markup: body font size and background. */
 export function pageStyle(bgColor: string | undefined, fontSize: number | undefined): string {
   const rules: string[] = [];
-  if (fontSize !== undefined) rules.push(`font-size:${fontSize + 2}px`);
+  if (fontSize !== undefined) rules.push(`font-size:${(fontSize + 2) / 16}rem`);
   if (bgColor) rules.push(`background-color:${bgColor}`);
   return `body{${rules.join(';')}}`;
 }

@@ -100,7 +100,7 @@ describe('content page', () => {
 
 describe('page style', () => {
   test.each([
-    [17, '#F5FCFF', 'body{font-size:19px;background-color:#F5FCFF}'],
+    [17, '#F5FCFF', 'body{font-size:1.1875rem;background-color:#F5FCFF}'],
     [undefined, '#FFFFFF', 'body{background-color:#FFFFFF}'],
   ])('font size %s on %s', (fontSize, bgColor, expected) => {
     expect(pageStyle(bgColor, fontSize)).toBe(expected);

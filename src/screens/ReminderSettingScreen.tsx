@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import { services } from '../app/browserServices';
 import type { AppStore } from '../app/store';
+import { LookSettings } from '../comfort/LookSettings';
 import { ReminderSettingController } from './ReminderSettingController';
 import './ReminderSettingScreen.css';
 
@@ -29,6 +30,7 @@ export function ReminderSettingScreen() {
           onChange={() => void controller.changeState()}
         />
       </label>
+      <LookSettings />
     </div>
   );
 }

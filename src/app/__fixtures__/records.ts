@@ -8,4 +8,7 @@ export const defaultSettingFixture: Setting = {
   maxPracticeQuestion: 30,
   practiceQuestionFilter: 0,
   reminder: 1,
+  theme: 'system',
+  textSize: 100,
+  speechRate: 100,
 };

@@ -2,6 +2,9 @@
 // development and the browser tests only.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CONTENT_LANGUAGE } from '../../app/config';
+import { ReadAloudContext } from '../../comfort/readAloudContext';
+import { browserSpeech } from '../../platform/speech/speech';
 import { selectChoice } from '../answering';
 import { BoxProgressBar } from '../BoxProgressBar';
 import { convertTime } from '../convertTime';
@@ -62,6 +65,8 @@ function GalleryCard({ item }: { item: GalleryCase }) {
   );
 }
 
+const readAloud = { speech: browserSpeech(), lang: CONTENT_LANGUAGE, rate: () => 100 };
+
 function Gallery() {
   const [cases] = useState(() => galleryCases().map(prepared));
   const [capture, setCapture] = useState<string>();
@@ -81,26 +86,28 @@ function Gallery() {
   };
   return (
     <ReportMistakeContext.Provider value={report}>
-      <main className="gallery">
-        {cases
-          .filter((item) => !only || item.id === only)
-          .map((item) => (
-            <GalleryCard key={item.id} item={item} />
-          ))}
-        {!only && (
-          <section className="gallery-case" data-case="widgets">
-            <h2>Progress 3, 2 and 1 of 10; countdown of 65 s</h2>
-            <BoxProgressBar progress={{ box0: 1, box1: 2, box2: 3, total: 10 }} />
-            <p className="gallery-note">{convertTime(65)}</p>
-          </section>
-        )}
-        {capture && (
-          <section className="gallery-case">
-            <h2>Last report picture</h2>
-            <img id="capture-preview" src={capture} alt="Last report" />
-          </section>
-        )}
-      </main>
+      <ReadAloudContext.Provider value={readAloud}>
+        <main className="gallery">
+          {cases
+            .filter((item) => !only || item.id === only)
+            .map((item) => (
+              <GalleryCard key={item.id} item={item} />
+            ))}
+          {!only && (
+            <section className="gallery-case" data-case="widgets">
+              <h2>Progress 3, 2 and 1 of 10; countdown of 65 s</h2>
+              <BoxProgressBar progress={{ box0: 1, box1: 2, box2: 3, total: 10 }} />
+              <p className="gallery-note">{convertTime(65)}</p>
+            </section>
+          )}
+          {capture && (
+            <section className="gallery-case">
+              <h2>Last report picture</h2>
+              <img id="capture-preview" src={capture} alt="Last report" />
+            </section>
+          )}
+        </main>
+      </ReadAloudContext.Provider>
     </ReportMistakeContext.Provider>
   );
 }
