@@ -86,7 +86,10 @@ async function check(name: string) {
   // Let slides and fades end first.
   await page.waitForTimeout(400);
   await shot(name);
-  expect.soft(await findings(), name).toEqual(NONE);
+  const found = await findings();
+  if (JSON.stringify(found) !== JSON.stringify(NONE))
+    console.log(look.name, name, JSON.stringify(found, null, 1));
+  expect.soft(found, name).toEqual(NONE);
 }
 
 const scene = (): Locator => page.locator('main.scene:not([hidden])');

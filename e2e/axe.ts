@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
+import { LEINER_BOX_BACKGROUND_COLOR, LEINER_BOX_TEXT_COLOR } from '../src/app/constants';
+import { BLUE, GREEN, GREY, LIGHT_GREEN, ORANGE, RED, WHITE, YELLOW } from '../src/app/palette';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -63,17 +65,32 @@ export async function axeAudit(page: Page): Promise<AxeFinding[]> {
   );
 }
 
+const hex = (colour: string) => colour.toLowerCase();
+const onWhite = (fg: string, why: string) => ({ fg: hex(fg), bg: hex(WHITE), why });
+
 /**
  * Colour pairs of the light theme that stay below 4.5:1 because the light look keeps the
  * palette's colours as they are; High contrast is the theme for whoever needs more.
  */
 export const LIGHT_PALETTE_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
-  { fg: '#ffffff', bg: '#5282b5', why: 'white on BLUE, 4.02:1: bars, tabs, blue buttons' },
-  { fg: '#5282b5', bg: '#ffffff', why: 'BLUE on white, 4.02:1: the blue link texts' },
-  { fg: '#8b8b8b', bg: '#ffffff', why: 'GREY on white, 3.4:1: locked rows' },
-  { fg: '#ffffff', bg: '#32cd32', why: 'white on the right-answer green, 2.1:1' },
-  { fg: '#ffffff', bg: '#ff4500', why: 'white on the wrong-answer red, 3.4:1' },
-  { fg: '#ffffff', bg: '#fe712f', why: 'white on ORANGE, 2.75:1: START and BEGIN' },
+  { fg: hex(WHITE), bg: hex(BLUE), why: 'white on BLUE, 4.02:1: bars, tabs, blue buttons' },
+  onWhite(BLUE, 'BLUE on white, 4.02:1: the blue link texts'),
+  onWhite(GREY, 'GREY on white, 3.4:1: locked rows'),
+  { fg: hex(WHITE), bg: hex(LIGHT_GREEN), why: 'white on the right-answer green, 2.1:1' },
+  { fg: hex(WHITE), bg: hex(RED), why: 'white on the wrong-answer red, 3.4:1' },
+  { fg: hex(WHITE), bg: hex(ORANGE), why: 'white on ORANGE, 2.75:1: START and BEGIN' },
+  onWhite(ORANGE, "ORANGE on white, 2.75:1: the test card's action"),
+  onWhite(GREEN, 'GREEN on white, 2.9:1: a passed test, a good practice score'),
+  onWhite(RED, 'RED on white, 3.4:1: a failed test, a low practice score'),
+  onWhite(YELLOW, 'YELLOW on white, 1.6:1: a middling practice score'),
+  ...([0, 1, 2, 3] as const).flatMap((box) => [
+    {
+      fg: hex(LEINER_BOX_TEXT_COLOR[box]),
+      bg: hex(LEINER_BOX_BACKGROUND_COLOR[box]),
+      why: `the Leitner box ${box} band, 2.2 to 3.6:1`,
+    },
+    onWhite(LEINER_BOX_TEXT_COLOR[box], `the Leitner box ${box} colour of a filter, 2.1 to 4:1`),
+  ]),
 ];
 
 /** The findings that no listed light pair explains (none are explained outside Light). */

@@ -29,7 +29,11 @@ export function LookSettings() {
   const store = useStore() as AppStore;
   const [controller] = useState(() => new LookSettingsController(store, services));
   const setting = useSelector((state: RootState) => state.setting.setting);
-  const { theme, textSize } = appearanceOf(setting);
+  // The choice shows at once; the record follows once stored.
+  const [chosen, setChosen] = useState<ThemeChoice>();
+  const stored = appearanceOf(setting);
+  const theme = chosen ?? stored.theme;
+  const { textSize } = stored;
   const speechRate = speechRateOf(setting);
   const readAloud = useContext(ReadAloudContext);
   const canSpeak = useSyncExternalStore(
@@ -48,7 +52,10 @@ export function LookSettings() {
               name="theme"
               value={value}
               checked={theme === value}
-              onChange={() => void controller.change({ theme: value })}
+              onChange={() => {
+                setChosen(value);
+                void controller.change({ theme: value }).finally(() => setChosen(undefined));
+              }}
             />
             <span>{label}</span>
           </label>

@@ -38,11 +38,11 @@ export function ChoiceRow({
 
   const text = cleanUpText(choice.choice ?? '');
   const pressed = question.answered?.includes(choice.id) ?? false;
-  const button = (content: ReactNode, label?: string) => (
+  const button = (content: ReactNode) => (
     <button
       type="button"
       className="choice-button"
-      aria-label={label}
+      aria-label={choiceName(choice)}
       aria-pressed={pressed}
       onClick={handlePress}
     >
@@ -57,7 +57,6 @@ export function ChoiceRow({
     const path = key === undefined ? undefined : imageFor(key);
     body = button(
       path ? <img className="choice-picture" src={pictureSource(path)} alt="Answer" /> : null,
-      choiceName(choice),
     );
   } else if (checkRenderHtml(text)) {
     kind = 'markup';
@@ -70,12 +69,12 @@ export function ChoiceRow({
           customStyle={`body{font-size:${14 / 16}rem;background-color:${themed(colours.page)};color:${themed(colours.text)}}`}
         />
         {/* The row is the tap target; a frame above it must not swallow the tap. */}
-        {button(null, choiceName(choice))}
+        {button(null)}
       </>
     );
   } else {
     kind = 'text';
-    // The words are the button's own, so its name and their contrast are the row's.
+    // The words are the button's own: an audit judges their contrast against the row.
     body = button(<span className="choice-text">{text}</span>);
   }
 

@@ -85,7 +85,7 @@ export function recordingSpeech(languages: readonly string[] = ['en']) {
     hasLocalVoice: (lang) => languages.some((l) => lang === l || lang.startsWith(`${l}-`)),
     onVoicesChanged: () => () => {},
     speak(lines, options) {
-      speech.stop();
+      speech.finish();
       spoken.push({ lines, options });
       return new Promise<void>((resolve) => {
         finish = resolve;
