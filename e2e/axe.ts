@@ -76,6 +76,7 @@ export const LIGHT_PALETTE_PAIRS: readonly { fg: string; bg: string; why: string
   { fg: hex(WHITE), bg: hex(BLUE), why: 'white on BLUE, 4.02:1: bars, tabs, blue buttons' },
   onWhite(BLUE, 'BLUE on white, 4.02:1: the blue link texts'),
   onWhite(GREY, 'GREY on white, 3.4:1: locked rows'),
+  { fg: hex(WHITE), bg: hex(GREY), why: 'white on GREY, 3.4:1: a given answer before its verdict' },
   { fg: hex(WHITE), bg: hex(LIGHT_GREEN), why: 'white on the right-answer green, 2.1:1' },
   { fg: hex(WHITE), bg: hex(RED), why: 'white on the wrong-answer red, 3.4:1' },
   { fg: hex(WHITE), bg: hex(ORANGE), why: 'white on ORANGE, 2.75:1: START and BEGIN' },

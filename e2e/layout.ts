@@ -19,7 +19,8 @@ function inspect(): LayoutFinding[] {
     // Out of view on purpose: the other tab of the home screen, a hidden scene, a closed popup.
     if (!el.checkVisibility() || el.closest('[inert]')) continue;
     const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
+    // Empty, or drawn for screen readers only.
+    if (box.width <= 1 || box.height <= 1) continue;
     const style = getComputedStyle(el);
     // A strip that holds the other tab off screen reaches past the width by design.
     const holdsHidden = el.querySelector(':scope > [inert]') !== null;
@@ -32,6 +33,19 @@ function inspect(): LayoutFinding[] {
     if (!ownText || scrolls(style)) continue;
     if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
       found.push({ problem: 'clipped', element: describe(el) });
+      continue;
+    }
+    // Cut by a box around it that hides what goes past its edges.
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      const around = getComputedStyle(up);
+      // Inside a box that scrolls, all of it can be reached.
+      if (scrolls(around)) break;
+      if (around.overflowX === 'visible' && around.overflowY === 'visible') continue;
+      const edge = up.getBoundingClientRect();
+      if (box.bottom > edge.bottom + 1 || box.right > edge.right + 1 || box.top < edge.top - 1) {
+        found.push({ problem: 'clipped', element: describe(el) });
+      }
+      break;
     }
   }
   return found;

@@ -33,7 +33,7 @@ function ReviewRow({ question, onPress }: { question: ExamQuestion; onPress: () 
           <RichContentView
             content={formatted && { text: formatted.text }}
             minHeight={30}
-            textStyle={{ color: themed(BLACK), fontSize: 14 }}
+            textStyle={{ color: themed(BLACK), fontSize: '0.875rem' }}
           />
         </span>
         {picture && <img className="review-thumb" src={pictureSource(picture)} alt="" />}

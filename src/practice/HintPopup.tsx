@@ -30,7 +30,7 @@ export function HintPopup({
             content={formatedHint}
             minHeight={100}
             bgColor={themed(WHITE)}
-            textStyle={{ fontSize: 16 }}
+            textStyle={{ fontSize: '1rem' }}
           />
         </div>
         <button type="button" className="hint-close" onClick={onClose}>

@@ -26,7 +26,7 @@ export interface QuestionCardProps {
   instantFeedback: boolean;
 }
 
-const QUESTION_TEXT_STYLE = { fontSize: 16, color: themed(BLACK), textAlign: 'left' } as const;
+const QUESTION_TEXT_STYLE = { fontSize: '1rem', color: themed(BLACK), textAlign: 'left' } as const;
 
 export function QuestionCard({
   question,
@@ -131,7 +131,7 @@ export function QuestionCard({
             content={question.formatedExplanation}
             minHeight={100}
             bgColor={themed(WHITE)}
-            textStyle={{ fontSize: 16 }}
+            textStyle={{ fontSize: '1rem' }}
           />
         </div>
       )}

@@ -66,7 +66,14 @@ export function browserTheme(win: Window = window): Theme {
   const draw = () => {
     const device = { dark: dark.matches, moreContrast: moreContrast.matches };
     doc.documentElement.dataset.theme = resolveTheme(current.theme, device);
-    doc.documentElement.style.setProperty('--text-scale', String(current.textSize / 100));
+
+    const root = doc.documentElement;
+    root.style.setProperty('--text-scale', String(current.textSize / 100));
+    // Larger than the usual 16 px, by this setting or the browser's: fixed bars may grow.
+    root.toggleAttribute(
+      'data-large-text',
+      Number.parseFloat(getComputedStyle(root).fontSize) > 16,
+    );
     changed(doc);
   };
   dark.addEventListener('change', draw);

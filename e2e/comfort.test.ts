@@ -1,0 +1,207 @@
+// The look settings, read-aloud through a recording stand-in for speech synthesis, and the
+// announcements of the test clock, in Chromium.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { appURL, newPhonePage, openBrowser, visibleScene } from './harness';
+import { readShippedBank } from './practice-answers';
+import { installSpeechStandIn, takeSpoken } from './speechStandIn';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const drawnTheme = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.theme ?? '');
+const textScale = (page: Page) =>
+  page.evaluate(() => document.documentElement.style.getPropertyValue('--text-scale'));
+
+async function openApp(page: Page) {
+  await page.goto(appURL());
+  await page.getByRole('tab', { name: 'Practice' }).waitFor({ timeout: 30_000 });
+}
+
+async function openReminders(page: Page) {
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  await page.getByRole('radio', { name: 'Dark', exact: true }).waitFor();
+}
+
+describe('look settings', () => {
+  test('"As the system" follows the device; a chosen theme and text size survive a reload', async () => {
+    const { context, page } = await newPhonePage(browser, { colorScheme: 'dark' });
+    await openApp(page);
+    await expect.poll(() => drawnTheme(page)).toBe('dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => drawnTheme(page)).toBe('light');
+    await page.emulateMedia({ contrast: 'more' });
+    await expect.poll(() => drawnTheme(page)).toBe('contrast');
+    await page.emulateMedia({ contrast: 'no-preference' });
+
+    await openReminders(page);
+    expect(await page.getByRole('radio', { name: 'As the system' }).isChecked()).toBe(true);
+    await page.getByRole('radio', { name: 'High contrast' }).click();
+    const size = page.getByRole('slider', { name: /Text size/ });
+    await size.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => textScale(page)).toBe('1.2');
+    await expect.poll(() => drawnTheme(page)).toBe('contrast');
+    // The content frames follow: their pages carry the same properties.
+    const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(rootSize).toBe('19.2px');
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'Practice' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => drawnTheme(page)).toBe('contrast');
+    await expect.poll(() => textScale(page)).toBe('1.2');
+    // The device's preference no longer decides.
+    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await drawnTheme(page)).toBe('contrast');
+    await openReminders(page);
+    expect(await page.getByRole('radio', { name: 'High contrast' }).isChecked()).toBe(true);
+    expect(await size.getAttribute('aria-valuetext')).toBe('120%');
+    await context.close();
+  });
+});
+
+async function openGallery(caseId: string, voice = true): Promise<Page> {
+  const { page } = await newPhonePage(browser);
+  if (voice) await installSpeechStandIn(page);
+  await page.goto(appURL(`gallery.html?case=${caseId}`));
+  await page.locator('.question-card').first().waitFor();
+  return page;
+}
+
+const speaker = (page: Page) => page.getByRole('button', { name: 'Read aloud' });
+
+describe('read aloud', () => {
+  test.each([
+    [
+      'plain',
+      [
+        'When may you drive in a bus lane?',
+        'Answer 1: Whenever the lane is empty',
+        'Answer 2: Never',
+        'Answer 3: Only during the hours shown on the sign',
+        'Answer 4: When you are late',
+      ],
+    ],
+    [
+      'mathml',
+      [
+        'Braking distance grows with the square of speed: d equals v squared over 2 a . Doubling the speed multiplies it by',
+        'Answer 1: 2',
+        'Answer 2: the square root of 2',
+        'Answer 3: 8',
+        'Answer 4: 4',
+      ],
+    ],
+    [
+      'picture-choices',
+      [
+        'Which sign means no entry?',
+        'Answer 1: a picture',
+        'Answer 2: a picture',
+        'Answer 3: a picture',
+        'Answer 4: a picture',
+      ],
+    ],
+  ])('the %s question is read, then each choice by its position', async (caseId, lines) => {
+    const page = await openGallery(caseId);
+    await speaker(page).click();
+    expect(await takeSpoken(page)).toEqual(lines);
+    await expect.poll(() => speaker(page).getAttribute('aria-pressed')).toBe('true');
+    await page.context().close();
+  });
+
+  test('a second tap stops; after an answer the verdict is read and announced', async () => {
+    const page = await openGallery('plain');
+    await speaker(page).click();
+    await speaker(page).click();
+    expect((await takeSpoken(page)).at(-1)).toBe('(stop)');
+    expect(await speaker(page).getAttribute('aria-pressed')).toBe('false');
+
+    await speaker(page).click();
+    await takeSpoken(page);
+    await page.getByRole('button', { name: 'Never', exact: true }).click();
+    const verdict =
+      'Incorrect, the right answer is answer 3: Only during the hours shown on the sign';
+    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)', verdict]);
+    expect(await page.locator('#case-plain [role=status]').textContent()).toBe(verdict);
+    // Besides its colour, a wrong choice carries a mark.
+    expect(
+      await page.locator('#case-plain .choice-row[data-look=wrong] .choice-mark').count(),
+    ).toBe(1);
+    await page.context().close();
+  });
+
+  test('no speaker button where the device has no voice for the language', async () => {
+    const page = await openGallery('plain', false);
+    await page.locator('#case-plain .choice-button').first().waitFor();
+    expect(await speaker(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  test('reading stops at Next and on leaving the practice', async () => {
+    const [topic] = readShippedBank();
+    const { context, page } = await newPhonePage(browser);
+    await installSpeechStandIn(context);
+    await openApp(page);
+    const scene = visibleScene(page);
+    await scene.locator('.topic-row', { hasText: topic.name }).click();
+    await scene.locator('.topic-row', { hasText: topic.levels[0].name }).click();
+    await scene.locator('.choice-button').first().waitFor();
+
+    await speaker(page).click();
+    expect((await takeSpoken(page)).length).toBeGreaterThan(2);
+    await scene.locator('.choice-button').first().click();
+    const next = scene.getByRole('button', { name: /Next$/ });
+    await next.waitFor();
+    await expect.poll(async () => (await takeSpoken(page)).length).toBeGreaterThan(0);
+    await next.click();
+    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)']);
+
+    await scene.locator('.choice-button').first().waitFor();
+    await speaker(page).click();
+    await takeSpoken(page);
+    await page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)']);
+    await context.close();
+  });
+});
+
+describe('the test clock and motion', () => {
+  test('announced at one minute left and at time up; no slide-in when motion is reduced', async () => {
+    const { context, page } = await newPhonePage(browser, { reducedMotion: 'reduce' });
+    await page.clock.install();
+    await openApp(page);
+    const scene = visibleScene(page);
+    await page.getByRole('tab', { name: 'Test' }).click();
+    await scene.getByRole('button', { name: /Test Simulator/ }).click();
+    await scene.getByRole('slider', { name: /Question count/ }).focus();
+    await page.keyboard.press('Home');
+    await scene.getByRole('slider', { name: /Total time/ }).focus();
+    await page.keyboard.press('ArrowRight');
+    await scene.getByText('Total time: 10 minutes').waitFor();
+    await scene.getByRole('button', { name: 'BEGIN' }).click();
+    await scene.locator('.choice-button').first().waitFor();
+    const clock = scene.locator('.game-exam > [role=status]');
+    expect(await clock.textContent()).toBe('');
+
+    await scene.locator('.choice-button').first().click();
+    await scene.getByRole('button', { name: /Next$/ }).click();
+    await scene.locator('.slide-in .choice-button').first().waitFor();
+    expect(
+      await scene.locator('.slide-in').evaluate((el) => getComputedStyle(el).animationName),
+    ).toBe('none');
+
+    await page.clock.runFor(9 * 60_000);
+    await expect.poll(() => clock.textContent()).toBe('One minute left');
+    await page.clock.runFor(61_000);
+    await expect.poll(() => clock.textContent()).toBe('Time is up');
+    await context.close();
+  });
+});
