@@ -81,16 +81,16 @@ export const LIGHT_PALETTE_PAIRS: readonly { fg: string; bg: string; why: string
   { fg: hex(WHITE), bg: hex(RED), why: 'white on the wrong-answer red, 3.4:1' },
   { fg: hex(WHITE), bg: hex(ORANGE), why: 'white on ORANGE, 2.75:1: START and BEGIN' },
   onWhite(ORANGE, "ORANGE on white, 2.75:1: the test card's action"),
-  onWhite(GREEN, 'GREEN on white, 2.9:1: a passed test, a good practice score'),
+  onWhite(GREEN, 'GREEN on white, 2.6:1: a passed test, a good practice score'),
   onWhite(RED, 'RED on white, 3.4:1: a failed test, a low practice score'),
-  onWhite(YELLOW, 'YELLOW on white, 1.6:1: a middling practice score'),
+  onWhite(YELLOW, 'YELLOW on white, 1.5:1: a middling practice score'),
   ...([0, 1, 2, 3] as const).flatMap((box) => [
     {
       fg: hex(LEINER_BOX_TEXT_COLOR[box]),
       bg: hex(LEINER_BOX_BACKGROUND_COLOR[box]),
-      why: `the Leitner box ${box} band, 2.2 to 3.6:1`,
+      why: `the Leitner box ${box} band, 2.1 to 3.5:1`,
     },
-    onWhite(LEINER_BOX_TEXT_COLOR[box], `the Leitner box ${box} colour of a filter, 2.1 to 4:1`),
+    onWhite(LEINER_BOX_TEXT_COLOR[box], `the Leitner box ${box} colour of a filter, 2.2 to 4:1`),
   ]),
 ];
 

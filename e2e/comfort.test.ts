@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appURL, newPhonePage, openBrowser, visibleScene } from './harness';
 import { readShippedBank } from './practice-answers';
-import { installSpeechStandIn, takeSpoken } from './speechStandIn';
+import { hearAll, installSpeechStandIn, takeSpoken } from './speechStandIn';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -85,8 +85,8 @@ describe('read aloud', () => {
         'When may you drive in a bus lane?',
         'Answer 1: Whenever the lane is empty',
         'Answer 2: Never',
-        'Answer 3: Only during the hours shown on the sign',
-        'Answer 4: When you are late',
+        'Answer 3: When you are late',
+        'Answer 4: Only during the hours shown on the sign',
       ],
     ],
     [
@@ -128,8 +128,8 @@ describe('read aloud', () => {
     await takeSpoken(page);
     await page.getByRole('button', { name: 'Never', exact: true }).click();
     const verdict =
-      'Incorrect, the right answer is answer 3: Only during the hours shown on the sign';
-    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)', verdict]);
+      'Incorrect, the right answer is answer 4: Only during the hours shown on the sign';
+    await hearAll(page, ['(stop)', verdict]);
     expect(await page.locator('#case-plain [role=status]').textContent()).toBe(verdict);
     // Besides its colour, a wrong choice carries a mark.
     expect(
@@ -160,15 +160,19 @@ describe('read aloud', () => {
     await scene.locator('.choice-button').first().click();
     const next = scene.getByRole('button', { name: /Next$/ });
     await next.waitFor();
-    await expect.poll(async () => (await takeSpoken(page)).length).toBeGreaterThan(0);
+    // The verdict is being read when Next is pressed.
+    await hearAll(page, [
+      '(stop)',
+      expect.stringMatching(/^(Correct!|Incorrect, the right answer)/),
+    ]);
     await next.click();
-    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)']);
+    await hearAll(page, ['(stop)']);
 
     await scene.locator('.choice-button').first().waitFor();
     await speaker(page).click();
     await takeSpoken(page);
     await page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => takeSpoken(page)).toEqual(['(stop)']);
+    await hearAll(page, ['(stop)']);
     await context.close();
   });
 });

@@ -2,6 +2,7 @@
 // one local English voice; what is read is kept in order, and a reading lasts until the test
 // ends it or the app cancels it.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface SpeechRecord {
   /** "speak" with the words, or "cancel". */
@@ -76,4 +77,15 @@ export async function takeSpoken(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     window.speechRecords.splice(0).map((r) => (r.kind === 'cancel' ? '(stop)' : (r.text ?? ''))),
   );
+}
+
+/** Waits until what is read from now on is exactly `lines` (matchers allowed). */
+export async function hearAll(page: Page, lines: unknown[]): Promise<void> {
+  const heard: string[] = [];
+  await expect
+    .poll(async () => {
+      heard.push(...(await takeSpoken(page)));
+      return heard;
+    })
+    .toEqual(lines);
 }
