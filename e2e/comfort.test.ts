@@ -2,7 +2,9 @@
 // announcements of the test clock, in Chromium.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, newPhonePage, openBrowser, visibleScene } from './harness';
+import { axeAudit, unexplainedFindings } from './axe';
+import { appURL, newPhonePage, openBrowser, screenshot, visibleScene } from './harness';
+import { layoutFindings } from './layout';
 import { readShippedBank } from './practice-answers';
 import { hearAll, installSpeechStandIn, takeSpoken } from './speechStandIn';
 
@@ -208,4 +210,40 @@ describe('the test clock and motion', () => {
     await expect.poll(() => clock.textContent()).toBe('Time is up');
     await context.close();
   });
+});
+
+describe('the question card in each look, content frames included', () => {
+  test.each([
+    ['light', 100],
+    ['dark', 100],
+    ['contrast', 100],
+    ['light', 150],
+    ['dark', 150],
+    ['contrast', 150],
+  ])(
+    '%s at %s%%: nothing serious for axe, nothing past the width or cut off',
+    async (theme, text) => {
+      const { context, page } = await newPhonePage(browser);
+      await installSpeechStandIn(context);
+      await page.goto(appURL(`gallery.html?theme=${theme}&text=${text}`));
+      await page.locator('.question-card').first().waitFor();
+      // Every formula typeset (MathJax replaces each math element) and every frame sized.
+      await expect
+        .poll(
+          async () => {
+            const left = await Promise.all(
+              page.frames().map((f) => f.evaluate(() => document.querySelectorAll('math').length)),
+            );
+            return left.reduce((a, b) => a + b, 0);
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(0);
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      await screenshot(page, `gallery-${theme}-${text}`);
+      expect(unexplainedFindings(await axeAudit(page), theme === 'light')).toEqual([]);
+      if (text > 100) expect(await layoutFindings(page)).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -24,6 +24,8 @@ const MATHJAX_CONFIG: MathJaxOptions = {
   config: ['MMLorHTML.js'],
   jax: ['input/MathML', 'output/HTML-CSS'],
   messageStyle: 'none',
+  // Formulas are no Tab stops: the frame takes none, so a focus inside it would not show.
+  menuSettings: { inTabOrder: false },
 };
 
 /** A fresh random nonce for one page. */

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { CONTENT_LANGUAGE } from '../../app/config';
 import { ReadAloudContext } from '../../comfort/readAloudContext';
 import { browserSpeech } from '../../platform/speech/speech';
+import { browserTheme, type ThemeChoice } from '../../platform/theme/theme';
 import { selectChoice } from '../answering';
 import { BoxProgressBar } from '../BoxProgressBar';
 import { convertTime } from '../convertTime';
@@ -64,6 +65,13 @@ function GalleryCard({ item }: { item: GalleryCase }) {
     </section>
   );
 }
+
+// The look from the address ("?theme=dark&text=150"), so each can be looked at and audited.
+const look = new URLSearchParams(window.location.search);
+browserTheme().apply({
+  theme: (look.get('theme') ?? 'system') as ThemeChoice,
+  textSize: Number(look.get('text') ?? 100),
+});
 
 const readAloud = { speech: browserSpeech(), lang: CONTENT_LANGUAGE, rate: () => 100 };
 
