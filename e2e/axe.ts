@@ -6,7 +6,17 @@ import { createRequire } from 'node:module';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { LEINER_BOX_BACKGROUND_COLOR, LEINER_BOX_TEXT_COLOR } from '../src/app/constants';
-import { BLUE, GREEN, GREY, LIGHT_GREEN, ORANGE, RED, WHITE, YELLOW } from '../src/app/palette';
+import {
+  BLUE,
+  GREEN,
+  GREY,
+  LIGHT_BLUE,
+  LIGHT_GREEN,
+  ORANGE,
+  RED,
+  WHITE,
+  YELLOW,
+} from '../src/app/palette';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -75,6 +85,11 @@ const onWhite = (fg: string, why: string) => ({ fg: hex(fg), bg: hex(WHITE), why
 export const LIGHT_PALETTE_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
   { fg: hex(WHITE), bg: hex(BLUE), why: 'white on BLUE, 4.02:1: bars, tabs, blue buttons' },
   onWhite(BLUE, 'BLUE on white, 4.02:1: the blue link texts'),
+  {
+    fg: hex(BLUE),
+    bg: hex(LIGHT_BLUE),
+    why: 'BLUE on LIGHT_BLUE, 3.8:1: "See Details" on the question',
+  },
   onWhite(GREY, 'GREY on white, 3.4:1: locked rows'),
   { fg: hex(WHITE), bg: hex(GREY), why: 'white on GREY, 3.4:1: a given answer before its verdict' },
   { fg: hex(WHITE), bg: hex(LIGHT_GREEN), why: 'white on the right-answer green, 2.1:1' },

@@ -221,7 +221,7 @@ describe('the question card in each look, content frames included', () => {
     ['dark', 150],
     ['contrast', 150],
   ])(
-    '%s at %s%%: nothing serious for axe, nothing past the width or cut off',
+    '%s theme, text at %s percent: nothing serious for axe, nothing past the width or cut off',
     async (theme, text) => {
       const { context, page } = await newPhonePage(browser);
       await installSpeechStandIn(context);
@@ -241,7 +241,10 @@ describe('the question card in each look, content frames included', () => {
         .toBe(0);
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       await screenshot(page, `gallery-${theme}-${text}`);
-      expect(unexplainedFindings(await axeAudit(page), theme === 'light')).toEqual([]);
+      // The hostile markup case carries what no real content does: a link and a picture without
+      // a text (both kept from running by the frame's policy, which is what that case shows).
+      const found = unexplainedFindings(await axeAudit(page), theme === 'light');
+      expect(found.filter((f) => !f.target.startsWith('#case-injection '))).toEqual([]);
       if (text > 100) expect(await layoutFindings(page)).toEqual([]);
       await context.close();
     },

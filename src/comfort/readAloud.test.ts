@@ -1,28 +1,9 @@
 import { expect, test } from 'vitest';
 import { recordingSpeech } from '../platform/speech/speech';
-import type { DisplayQuestion } from '../question/formatQuestion';
+import { displayQuestion } from '../question/__fixtures__/question';
 import { ReadAloud } from './readAloud';
 
-function question(): DisplayQuestion {
-  return {
-    id: 1,
-    topicId: 1,
-    parentId: 1,
-    lastUpdate: 0,
-    question: 'When may you drive in a bus lane?',
-    answer: '',
-    choices: '',
-    hint: '',
-    explanation: '',
-    quizId: -1,
-    answers: [
-      { id: 2, choice: 'Never' },
-      { id: 10, choice: 'Only during the hours shown' },
-    ],
-    correctAnswer: [10],
-    answered: [],
-  };
-}
+const question = () => displayQuestion();
 
 function reader() {
   const speech = recordingSpeech();
@@ -40,7 +21,8 @@ test('a tap reads the question and its choices at the stored rate; a second tap 
       lines: [
         'When may you drive in a bus lane?',
         'Answer 1: Never',
-        'Answer 2: Only during the hours shown',
+        'Answer 2: In the hours on the sign',
+        'Answer 3: When it is empty',
       ],
       options: { lang: 'en', rate: 1.5 },
     },
@@ -73,7 +55,7 @@ test('the verdict is read for a question that was read, not for one that was not
   read.answered = [2];
   aloud.judged(read);
   expect(speech.spoken.at(-1)?.lines).toEqual([
-    'Incorrect, the right answer is answer 2: Only during the hours shown',
+    'Incorrect, the right answer is answer 2: In the hours on the sign',
   ]);
 });
 

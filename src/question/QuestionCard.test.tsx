@@ -1,32 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test } from 'vitest';
+import { displayQuestion } from './__fixtures__/question';
 import type { DisplayQuestion } from './formatQuestion';
 import { QuestionCard } from './QuestionCard';
 
-function question(fields: Partial<DisplayQuestion> = {}): DisplayQuestion {
-  return {
-    id: 1,
-    topicId: 1,
-    parentId: 1,
-    lastUpdate: 0,
-    question: 'When may you drive in a bus lane?',
-    answer: '',
-    choices: '',
-    hint: '',
-    explanation: 'The sign gives the hours.',
-    quizId: -1,
-    answers: [
-      { id: 2, choice: 'Never' },
-      { id: 10, choice: 'In the hours on the sign' },
-      { id: 3, choice: 'When it is empty' },
-    ],
-    correctAnswer: [10],
-    answered: [2],
-    justAnswer: true,
-    wasCorrect: false,
-    ...fields,
-  };
-}
+// Answered wrong unless a case says otherwise.
+const question = (fields: Partial<DisplayQuestion> = {}): DisplayQuestion =>
+  displayQuestion({ answered: [2], justAnswer: true, wasCorrect: false, ...fields });
 
 function draw(
   q: DisplayQuestion,

@@ -24,13 +24,40 @@ describe('content page', () => {
     const order = [
       "script-src 'nonce-N0nce' http://127.0.0.1:4173/MathJax-2.7.1/",
       'name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1',
-      'window.MathJax = {"config":["MMLorHTML.js"],"jax":["input/MathML","output/HTML-CSS"],"messageStyle":"none"}',
+      'window.MathJax = {"config":["MMLorHTML.js"],"jax":["input/MathML","output/HTML-CSS"],"messageStyle":"none","menuSettings":{"inTabOrder":false}}',
       'src="http://127.0.0.1:4173/MathJax-2.7.1/MathJax.js?config=TeX-AMS-MML_HTMLorMML"',
       'body{font-size:19px}',
       `Solve ${mathml}`,
     ].map((part) => page.indexOf(part));
     expect(order.every((at) => at >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  test("the app's theme properties come first, so the page's and the markup's own styles use them", () => {
+    const page = buildContentPage({
+      html: '<p>Stop</p>',
+      appBase: BASE,
+      nonce: 'n',
+      themeStyle: ':root{--black:#e8eaed;--text-scale:1.5}',
+      customStyle: 'body{background-color:var(--light-blue)}',
+    });
+    const order = [
+      ':root{--black:#e8eaed',
+      'color:var(--black,#333)',
+      'var(--light-blue)',
+      '<p>Stop</p>',
+    ];
+    const at = order.map((part) => page.indexOf(part));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    // A theme text cannot close its style element.
+    const closing = buildContentPage({
+      html: 'x',
+      appBase: BASE,
+      nonce: 'n',
+      themeStyle: '</style><b>',
+    });
+    expect(closing).not.toContain('</style><b>');
   });
 
   test('every script of the page carries the nonce', () => {
