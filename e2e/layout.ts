@@ -15,12 +15,19 @@ function inspect(): LayoutFinding[] {
     `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> "${(el.textContent ?? '').trim().slice(0, 40)}"`;
   const scrolls = (s: CSSStyleDeclaration) =>
     ['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY);
+  const forScreenReaders = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.clip !== 'auto' || s.clipPath !== 'none') return true;
+    }
+    return false;
+  };
   for (const el of document.querySelectorAll('body *')) {
     // Out of view on purpose: the other tab of the home screen, a hidden scene, a closed popup.
     if (!el.checkVisibility() || el.closest('[inert]')) continue;
     const box = el.getBoundingClientRect();
-    // Empty, or drawn for screen readers only.
-    if (box.width <= 1 || box.height <= 1) continue;
+    // Empty, or drawn for screen readers only (as MathJax's copy of each formula is).
+    if (box.width <= 1 || box.height <= 1 || forScreenReaders(el)) continue;
     const style = getComputedStyle(el);
     // A strip that holds the other tab off screen reaches past the width by design.
     const holdsHidden = el.querySelector(':scope > [inert]') !== null;
