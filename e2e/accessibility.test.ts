@@ -87,8 +87,6 @@ async function check(name: string) {
   await page.waitForTimeout(400);
   await shot(name);
   const found = await findings();
-  if (JSON.stringify(found) !== JSON.stringify(NONE))
-    console.log(look.name, name, JSON.stringify(found, null, 1));
   expect.soft(found, name).toEqual(NONE);
 }
 

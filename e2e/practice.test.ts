@@ -220,7 +220,7 @@ describe('practice, driven like a person', () => {
     const shown = await shownQuestion(topic.levels);
     const clock = page.locator('.nav-bar .nav-right');
     await expect.poll(() => clock.textContent()).toMatch(/^00:(10|0\d)$/);
-    await scene().getByText('Time Up!').waitFor({ timeout: 20_000 });
+    await scene().getByText('Time Up!', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await clock.textContent()).toBe('00:00');
     boxes.set(shown.id, 1);
     await navBack();
