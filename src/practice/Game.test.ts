@@ -367,6 +367,21 @@ describe('strengthen mode', () => {
     });
   });
 
+  test('a second tap on Next of the last question brings up the result once', async () => {
+    f.storeProgress([{ id: 31, parentId: 301, boxNum: 1 }]);
+    const game = await f.open({ gameType: GAME_STRENGTHEN });
+    await settle();
+    await answer(game, WRONG);
+    await game.next();
+    await game.next();
+    await settle();
+    expect(game.getSnapshot()).toMatchObject({ index: 2, finishedView: 'result' });
+    const finishes = f.analytics.records.filter(
+      (r) => r.channel === 'event' && r.action === 'PracticeGame_OnFinish',
+    );
+    expect(finishes).toHaveLength(1);
+  });
+
   test('continue draws anew', async () => {
     f.storeProgress([{ id: 31, parentId: 301, boxNum: 1 }]);
     const game = await f.open({ gameType: GAME_STRENGTHEN });

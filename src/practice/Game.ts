@@ -434,9 +434,9 @@ export class Game {
     this.services.analytics.appEvent('tap_to_answer_practice_question', {});
   };
 
-  /** The Next bar; a second tap while the next question loads is ignored. */
+  /** The Next bar: a tap while the next question loads, or on a finished view, is ignored. */
   next = async (): Promise<void> => {
-    if (this.state.question?.justAnswer) {
+    if (this.state.question?.justAnswer && !this.state.finishGame) {
       await this.nextQuestion(this.state.question, this.state.questions);
     }
   };
