@@ -136,18 +136,35 @@ export function mergeRecord(holder: DatabaseHolder, type: UpdatedType, record: u
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
+type Entry = readonly [type: UpdatedType, record: unknown];
+
+/**
+ * The answer's records in merge order, each with its type, up to the first list that is not a
+ * list; the failure that stops the merge there.
+ */
+function entriesOf(answer: object): { entries: Entry[]; broken?: MalformedRecord } {
+  const entries: Entry[] = [];
+  for (const [field, type] of LISTS) {
+    const records = (answer as Record<string, unknown>)[field];
+    if (records === undefined) continue;
+    if (!Array.isArray(records))
+      return { entries, broken: new MalformedRecord(`${field} is not a list`) };
+    for (const record of records) entries.push([type, record]);
+  }
+  return { entries };
+}
+
 type SliceOutcome = { next: number } | { stopped: Error };
 
 /**
- * Merges the records from `start` in one write transaction, until the slice has run `sliceMs`
- * or the list ends, and commits those before a malformed one. When the database refuses the
+ * Merges the entries from `start` in one write transaction, until the slice has run `sliceMs`
+ * or the entries end, and commits those before a malformed record. When the database refuses the
  * slice (a full disk), the whole slice is undone, so its records are merged again one by one and
  * those before the refused one are kept.
  */
 function mergeSlice(
   holder: DatabaseHolder,
-  type: UpdatedType,
-  records: readonly unknown[],
+  entries: readonly Entry[],
   start: number,
   sliceMs: number,
 ): SliceOutcome {
@@ -156,10 +173,10 @@ function mergeSlice(
   let index = start;
   try {
     const stopped = db.transaction(() => {
-      for (; index < records.length; index++) {
+      for (; index < entries.length; index++) {
         if (index > start && performance.now() - began >= sliceMs) return undefined;
         try {
-          mergeRecord(holder, type, records[index]);
+          mergeRecord(holder, ...entries[index]);
         } catch (error) {
           if (error instanceof MalformedRecord) return error;
           throw error;
@@ -169,10 +186,10 @@ function mergeSlice(
     });
     return stopped ? { stopped } : { next: index };
   } catch {
-    const end = Math.min(index + 1, records.length);
+    const end = Math.min(index + 1, entries.length);
     for (let i = start; i < end; i++) {
       try {
-        db.transaction(() => mergeRecord(holder, type, records[i]));
+        db.transaction(() => mergeRecord(holder, ...entries[i]));
       } catch (error) {
         return { stopped: asError(error) };
       }
@@ -203,21 +220,15 @@ export async function mergeAnswer(
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     return new MalformedRecord('the answer is not an object');
   }
-  let first = true;
-  for (const [field, type] of LISTS) {
-    const records = (answer as Record<string, unknown>)[field];
-    if (records === undefined) continue;
-    if (!Array.isArray(records)) return new MalformedRecord(`${field} is not a list`);
-    let next = 0;
-    while (next < records.length) {
-      if (!first) await pause();
-      first = false;
-      const outcome = mergeSlice(holder, type, records, next, sliceMs);
-      if ('stopped' in outcome) return outcome.stopped;
-      next = outcome.next;
-    }
+  const { entries, broken } = entriesOf(answer);
+  let next = 0;
+  while (next < entries.length) {
+    if (next > 0) await pause();
+    const outcome = mergeSlice(holder, entries, next, sliceMs);
+    if ('stopped' in outcome) return outcome.stopped;
+    next = outcome.next;
   }
-  return undefined;
+  return broken;
 }
 
 /** The first text in the answer's records that is longer than any content text can be. */
