@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -24,6 +25,21 @@ afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Sends bytes as they are and reads the whole reply, for requests fetch would not send. */
+function rawRequest(url: string, bytes: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      reply += chunk;
+    });
+    socket.once('error', reject);
+    socket.once('close', () => resolve(reply));
+  });
+}
 
 const get = (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init);
 
@@ -151,6 +167,20 @@ describe('http surface', () => {
     const response = await get('admin');
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: 'not found' });
+  });
+
+  test.each([
+    'GET http://[/ HTTP/1.1',
+    'GET http://%zz/ HTTP/1.1',
+    'GET http://a:99999/ HTTP/1.1',
+    'GET // HTTP/1.1',
+    'GET / HTTP/1.1\r\nBad Header',
+    'NOT A REQUEST',
+  ])('answers %j with 400 and goes on serving', async (head) => {
+    const reply = await rawRequest(server.url, `${head}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toMatch(/\r\n\r\n\{"error":"[^"]+"\}$/);
+    expect((await get('remote-config')).status).toBe(200);
   });
 
   test('refuses to start without a content database', async () => {

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { consoleLogger, type Logger } from '../src/platform/log/log';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { changesSince } from './changes';
@@ -39,18 +40,53 @@ function integerParam(params: URLSearchParams, name: string): bigint {
   return value;
 }
 
+/** The request target as an address, or undefined when it is not one (`http://[/`, `//`). */
+function requestUrl(target = '/'): URL | undefined {
+  try {
+    return new URL(target, 'http://server');
+  } catch {
+    return undefined;
+  }
+}
+
 function send(response: ServerResponse, status: number, body?: unknown): void {
   if (body === undefined) {
     response.writeHead(status).end();
     return;
   }
+  const bytes = Buffer.from(JSON.stringify(body));
   response
     .writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': bytes.length,
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
     })
-    .end(JSON.stringify(body));
+    .end(bytes);
+}
+
+/** Node's answers to requests it cannot parse or that came too slowly, as JSON like the rest. */
+const CLIENT_ERRORS: Record<string, [status: number, reason: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'the request came too slowly'],
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'the request headers are too large',
+  ],
+};
+const BAD_REQUEST: [number, string, string] = [400, 'Bad Request', 'the request is malformed'];
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? BAD_REQUEST;
+  const body = JSON.stringify({ error: message });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -80,7 +116,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       response.setHeader('Access-Control-Allow-Origin', origin);
     }
     response.setHeader('Vary', 'Origin');
-    const url = new URL(request.url ?? '/', 'http://server');
+    const url = requestUrl(request.url);
+    if (!url) return send(response, 400, { error: 'the request target is not a valid address' });
     const route = routes[url.pathname];
     if (!route) return send(response, 404, { error: 'not found' });
     if (request.method === 'OPTIONS') {
@@ -102,6 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 
   const server = createServer(handle);
+  server.on('clientError', answerClientError);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
