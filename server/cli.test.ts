@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -118,6 +118,55 @@ describe('command line', () => {
     expect(await run(...args)).toBe(2);
     expect(err[0]).toMatch(/usage:/);
   });
+
+  test('takes a negative option value written apart or with =', async () => {
+    await run('publish', 'question', '2', '--quiz-id', '-1');
+    expect(read('question', 2)?.quizId).toBe(-1);
+    await run('publish', 'question', '1', '--quiz-id', '50');
+    await run('publish', 'question', '1', '--quiz-id=-1');
+    expect(read('question', 1)?.quizId).toBe(-1);
+    expect(err).toEqual([]);
+  });
+
+  test.each([
+    [
+      'is not a database',
+      (path: string) => writeFileSync(path, 'x'.repeat(4096)),
+      /is not a database/,
+    ],
+    ['is empty', (path: string) => writeFileSync(path, ''), /holds no content/],
+    ['is a folder', (path: string) => mkdirSync(path), /cannot be opened/],
+  ])('says in one line that the --db file %s', async (_, make, message) => {
+    const path = join(dir, 'other.db');
+    make(path);
+    for (const argv of [
+      ['withdraw', 'question', '1'],
+      ['serve', '--port', '0'],
+    ]) {
+      err = [];
+      const code = await runCli([...argv, '--db', path], {
+        out: () => {},
+        err: (l) => err.push(l),
+      });
+      expect(code).toBe(1);
+      expect(err).toHaveLength(1);
+      expect(err[0]).toMatch(message);
+      expect(err[0]).not.toMatch(/\n|    at /);
+    }
+  });
+
+  test('says in one line that the database is locked by another writer', async () => {
+    const holder = openNodeDatabase(dbPath);
+    holder.exec('BEGIN EXCLUSIVE');
+    try {
+      expect(await run('withdraw', 'question', '1')).toBe(1);
+      expect(err).toEqual([`${dbPath} is locked by another writer: try again once it is done`]);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    expect(read('question', 1)?.status).toBe(1);
+  }, 30_000);
 
   test('says how to make a missing database', async () => {
     const code = await runCli(['withdraw', 'question', '1', '--db', join(dir, 'none.db')], {

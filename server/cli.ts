@@ -43,6 +43,36 @@ const OPTIONS = {
 
 class UsageError extends Error {}
 
+/** `--quiz-id -1` as `--quiz-id=-1`: parseArgs takes a value that starts with a dash for an option. */
+function joinNegativeValues(argv: readonly string[]): string[] {
+  const joined: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const name = argv[i].startsWith('--') ? argv[i].slice(2) : undefined;
+    const option = name === undefined ? undefined : OPTIONS[name as keyof typeof OPTIONS];
+    if (option?.type === 'string' && /^-\d+$/.test(argv[i + 1] ?? '')) {
+      joined.push(`${argv[i]}=${argv[i + 1]}`);
+      i++;
+    } else joined.push(argv[i]);
+  }
+  return joined;
+}
+
+/** SQLite's refusals of the --db file, as one line a person can act on. */
+function databaseProblem(error: unknown, dbPath: string): string | undefined {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
+  if (code === 'SQLITE_NOTADB') return `${dbPath} is not a database`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return `${dbPath} cannot be opened as a database file`;
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return `${dbPath} is locked by another writer: try again once it is done`;
+  }
+  const message = (error as Error).message;
+  if (/no such (table|column)/.test(message)) {
+    return `${dbPath} holds no content of this server (${message}): run npm run content`;
+  }
+  return `${dbPath}: ${message}`;
+}
+
 function integer(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
   if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
@@ -63,14 +93,15 @@ export interface CliIo {
 
 /** Runs one command; `serve` resolves with the running server, the others with an exit code. */
 export async function runCli(argv: string[], io: CliIo): Promise<number | RunningServer> {
+  let dbPath = SERVER_DB_PATH;
   try {
     const { values, positionals } = parseArgs({
-      args: argv,
+      args: joinNegativeValues(argv),
       options: OPTIONS,
       allowPositionals: true,
     });
     const [command, typeText, idText, ...rest] = positionals;
-    const dbPath = values.db ?? SERVER_DB_PATH;
+    dbPath = values.db ?? SERVER_DB_PATH;
     if (!existsSync(dbPath))
       throw new EditError(`no content database at ${dbPath}: run npm run content`);
     if (command === 'serve') {
@@ -117,10 +148,9 @@ export async function runCli(argv: string[], io: CliIo): Promise<number | Runnin
       io.err(`${error.message}\n${USAGE}`);
       return 2;
     }
-    if (error instanceof EditError) {
-      io.err(error.message);
-      return 1;
-    }
-    throw error;
+    const problem = error instanceof EditError ? error.message : databaseProblem(error, dbPath);
+    if (problem === undefined) throw error;
+    io.err(problem);
+    return 1;
   }
 }

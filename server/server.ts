@@ -96,7 +96,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (!existsSync(dbPath)) throw new Error(`No content database at ${dbPath}: run npm run content`);
   const db = openNodeDatabase(dbPath);
   // The command line writes to the same file; this connection never does.
-  db.exec('PRAGMA query_only = ON; PRAGMA busy_timeout = 2000;');
+  try {
+    db.exec('PRAGMA query_only = ON; PRAGMA busy_timeout = 2000;');
+    // A file without the content tables fails here, not at every request.
+    changesSince(db, 0n, INT64_MAX, INT64_MAX);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const allowed = new Set(origins);
 
   const routes: Record<string, (params: URLSearchParams) => unknown> = {
