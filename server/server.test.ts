@@ -89,10 +89,11 @@ describe('syncapi', () => {
     },
   );
 
-  test('answers an unknown app id, also one a rounded number would confuse, with nothing', async () => {
+  test('answers an unknown app id, also one a rounded number would confuse, with 404', async () => {
     for (const appid of ['9007199254740992', '1']) {
-      const { body } = await sync(appid, -1, -1);
-      expect(body).toEqual({ questions: [], quizs: [] });
+      const response = await get(`syncapi?appid=${appid}&lastquestion=-1&lastquiz=-1`);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: `unknown appid ${appid}` });
     }
   });
 
@@ -154,19 +155,20 @@ describe('http surface', () => {
       headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-methods')).toBe('GET');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
   });
 
   test.each(['POST', 'PUT', 'DELETE'])('refuses %s', async (method) => {
     const response = await get(`syncapi?appid=${APP_ID}&lastquestion=-1&lastquiz=-1`, { method });
     expect(response.status).toBe(405);
-    expect(response.headers.get('allow')).toBe('GET, OPTIONS');
+    expect(response.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
+    expect(await response.json()).toEqual({ error: 'only GET and HEAD are served' });
   });
 
   test('answers an unknown path with 404', async () => {
     const response = await get('admin');
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'not found' });
+    expect(await response.json()).toEqual({ error: 'no such endpoint: /admin (see /)' });
   });
 
   test.each([
