@@ -92,6 +92,20 @@ describe('publish', () => {
   });
 });
 
+test.each([
+  ['publish', 'question', '1', '--hint', 'h'],
+  ['withdraw', 'quiz', '50'],
+])('refuses %s %s when a stamp held lies far in the future', async (...args) => {
+  const db = openNodeDatabase(dbPath);
+  db.run('UPDATE Question SET lastUpdate = ? WHERE id = 2', [Number.MAX_SAFE_INTEGER]);
+  db.close();
+  expect(await run(...args)).toBe(1);
+  expect(err).toHaveLength(1);
+  expect(err[0]).toMatch(/^the newest stamp held, 9007199254740991, lies far ahead of the clock/);
+  expect(read('question', 1)?.lastUpdate).toBe(100);
+  expect(read('quiz', 50)?.status).toBe(1);
+});
+
 describe('withdraw', () => {
   test('marks the record withdrawn under a new stamp and keeps its content', async () => {
     expect(await run('withdraw', 'quiz', '51')).toBe(0);
@@ -151,7 +165,7 @@ describe('command line', () => {
       expect(code).toBe(1);
       expect(err).toHaveLength(1);
       expect(err[0]).toMatch(message);
-      expect(err[0]).not.toMatch(/\n|    at /);
+      expect(err[0]).not.toMatch(/\n| {4}at /);
     }
   });
 

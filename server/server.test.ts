@@ -185,6 +185,50 @@ describe('http surface', () => {
     expect((await get('remote-config')).status).toBe(200);
   });
 
+  test('describes its endpoints and the content version at /', async () => {
+    const response = await get('');
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { contentVersion: number; endpoints: object };
+    expect(body.contentVersion).toBe(300);
+    expect(Object.keys(body.endpoints)).toEqual([
+      '/syncapi?appid=A&lastquestion=Q&lastquiz=Z',
+      '/remote-config',
+      '/healthz',
+    ]);
+    expect(await (await get('healthz')).json()).toEqual({ status: 'ok', contentVersion: 300 });
+  });
+
+  test('closes a connection whose request does not come in time, with a JSON 408', async () => {
+    const slow = await startServer({
+      port: 0,
+      dbPath: join(dir, 'server.db'),
+      requestTimeoutMs: 200,
+    });
+    try {
+      const { hostname, port } = new URL(slow.url);
+      const replies = await Promise.all(
+        ['', 'GET /healthz HTTP/1.1\r\nHost: x\r\n'].map(
+          (start) =>
+            new Promise<string>((resolve, reject) => {
+              // Starts the request and never finishes it, as a slow or idle client does.
+              const socket = connect(Number(port), hostname, () => socket.write(start));
+              let reply = '';
+              socket.setEncoding('utf8');
+              socket.on('data', (chunk) => {
+                reply += chunk;
+              });
+              socket.once('error', reject);
+              socket.once('close', () => resolve(reply));
+            }),
+        ),
+      );
+      expect(replies[1]).toMatch(/^HTTP\/1\.1 408 .*\{"error":"the request came too slowly"\}$/s);
+      expect((await fetch(new URL('healthz', slow.url))).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('refuses to start without a content database', async () => {
     await expect(startServer({ port: 0, dbPath: join(dir, 'missing.db') })).rejects.toThrow(
       /npm run content/,
