@@ -192,7 +192,7 @@ describe('command line', () => {
   });
 
   test('serves the database, and a later change is in the next answer', async () => {
-    const server = await run('serve', '--port', '0', '--notification-type', '2');
+    const server = await run('serve', '--port', '0', '--notification-type', '2', '--workers', '2');
     if (typeof server === 'number') throw new Error('serve returned an exit code');
     try {
       const url = new URL(`syncapi?appid=${APP_ID}&lastquestion=250&lastquiz=300`, server.url);

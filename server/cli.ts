@@ -1,19 +1,24 @@
 // Command line of the reference server: serve, or change what it serves.
 //   serve    [--port N] [--host H] [--db PATH] [--origin URL]... [--notification-type N]
+//            [--workers N] [--cache-seconds N]
 //   publish  question ID [--question T] [--answer T] [--choices JSON] [--hint T]
 //                        [--explanation T] [--quiz-id N] [--parent-id N] [--db PATH]
 //   publish  quiz ID --description T [--db PATH]
 //   withdraw question|quiz ID [--db PATH]
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { API_URL } from '../src/app/config';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { serveCluster } from './cluster';
 import { EditError, publishQuestion, publishQuiz, withdraw } from './edits';
 import { SERVED_TABLES, SERVER_DB_PATH, type ServedType } from './schema';
-import { type RunningServer, startServer } from './server';
+import type { RunningServer } from './server';
+import { ContentSnapshot } from './snapshot';
 
 export const USAGE = `usage:
   npm run server -- serve [--port N] [--host H] [--db PATH] [--origin URL]... [--notification-type N]
+                    [--workers N (one per core)] [--cache-seconds N (60)]
   npm run server -- publish question ID [--question T] [--answer T] [--choices JSON] [--hint T]
                     [--explanation T] [--quiz-id N] [--parent-id N] [--db PATH]
   npm run server -- publish quiz ID --description T [--db PATH]
@@ -31,6 +36,8 @@ const OPTIONS = {
   host: { type: 'string' },
   origin: { type: 'string', multiple: true },
   'notification-type': { type: 'string' },
+  workers: { type: 'string' },
+  'cache-seconds': { type: 'string' },
   question: { type: 'string' },
   answer: { type: 'string' },
   choices: { type: 'string' },
@@ -105,14 +112,32 @@ export async function runCli(argv: string[], io: CliIo): Promise<number | Runnin
     if (!existsSync(dbPath))
       throw new EditError(`no content database at ${dbPath}: run npm run content`);
     if (command === 'serve') {
-      const server = await startServer({
-        port: integer(values.port, '--port') ?? Number(new URL(API_URL).port),
-        host: values.host,
-        dbPath,
-        origins: values.origin ?? DEFAULT_ORIGINS,
-        notificationType: integer(values['notification-type'], '--notification-type'),
-      });
-      io.out(`content server at ${server.url} (database ${dbPath})`);
+      const workers = integer(values.workers, '--workers') ?? availableParallelism();
+      const cacheSeconds = integer(values['cache-seconds'], '--cache-seconds');
+      if (workers < 1) throw new UsageError('--workers must be 1 or more');
+      if (cacheSeconds !== undefined && cacheSeconds < 0) {
+        throw new UsageError('--cache-seconds must be 0 or more');
+      }
+      // Checked here, so that a broken file is one line and not a failure in every worker.
+      const db = openNodeDatabase(dbPath);
+      try {
+        ContentSnapshot.read(db);
+      } finally {
+        db.close();
+      }
+      const server = await serveCluster(
+        {
+          port: integer(values.port, '--port') ?? Number(new URL(API_URL).port),
+          host: values.host,
+          dbPath,
+          origins: values.origin ?? DEFAULT_ORIGINS,
+          notificationType: integer(values['notification-type'], '--notification-type'),
+          cacheSeconds,
+          workers,
+        },
+        { info: io.out, error: io.err },
+      );
+      io.out(`content server at ${server.url} (database ${dbPath}, ${workers} workers)`);
       return server;
     }
     if (command !== 'publish' && command !== 'withdraw') throw new UsageError('unknown command');
