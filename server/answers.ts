@@ -12,14 +12,21 @@ export class AnswerStore {
   private snapshot: ContentSnapshot | undefined;
   private readonly cache = new Map<string, Representation>();
   private cachedBytes = 0;
+  private checkedThisTurn = false;
 
   constructor(private readonly db: SqliteDriver) {}
 
   /**
    * The content as committed now. `data_version` moves whenever another connection commits, which
-   * is how a publish from the command line reaches every server process; asking costs a microsecond.
+   * is how a publish from the command line reaches every server process. Asked once per turn of
+   * the event loop: the requests of one turn arrived together, and asking takes a read lock.
    */
   current(): ContentSnapshot {
+    if (this.snapshot !== undefined && this.checkedThisTurn) return this.snapshot;
+    this.checkedThisTurn = true;
+    setImmediate(() => {
+      this.checkedThisTurn = false;
+    });
     const { data_version } = this.db.get<{ data_version: number }>('PRAGMA data_version') ?? {
       data_version: -1,
     };

@@ -36,6 +36,7 @@ const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 /** Idle keep-alive connections go after this; a proxy in front should reuse them for less. */
 const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 const MAX_REQUESTS_PER_CONNECTION = 10_000;
+const LISTEN_BACKLOG = 4_096;
 /** A stop waits this long for slow requests before it cuts their connections. */
 const STOP_GRACE_MS = 10_000;
 /** A cache may serve an answer this old while the server is down. */
@@ -243,7 +244,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(port, host, resolve);
+      // A burst of new clients beyond Node's default queue of 511 would wait a second for a retry.
+      server.listen({ port, host, backlog: LISTEN_BACKLOG }, resolve);
     });
   } catch (error) {
     db.close();
