@@ -26,7 +26,8 @@ const server = createServer((request, response) => {
   if (!answer) return response.writeHead(404).end();
   response.writeHead(answer.status, answer.headers).end(answer.bytes);
 });
-server.listen(0, '127.0.0.1', () => {
+// The server's listen queue, so that the burst compares the work per request, not the queue.
+server.listen({ port: 0, host: '127.0.0.1', backlog: 4_096 }, () => {
   process.send?.({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` });
 });
 process.on('disconnect', () => server.close(() => process.exit(0)));

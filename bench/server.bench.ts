@@ -2,7 +2,14 @@
 // the same bytes from memory: a burst of new connections, a long run over kept connections, with
 // one process and with one per core; then 10,000 requests through a caching nginx in front.
 import { type ChildProcess, fork } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +34,9 @@ const CLIENTS = 6;
 const CHANGES_SINCE_BUILD = 20;
 /** What a browser sends. */
 const HEADERS = { 'Accept-Encoding': 'gzip, deflate, br' };
+/** Linux's USER_HZ, the unit of /proc's CPU times. */
+const CLOCK_TICKS = 100;
+const ROUNDS = 2;
 
 interface Stamps {
   question: number;
@@ -113,32 +123,62 @@ async function bareServer(answersPath: string): Promise<{ url: string; child: Ch
   return { url, child };
 }
 
+/** Seconds of CPU that a process and its children (a cluster's workers) have used, from /proc. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const own = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
+    );
+    return children.reduce((sum, child) => sum + (cpuSeconds(Number(child)) ?? 0), own);
+  } catch {
+    return undefined;
+  }
+}
+
 interface Runs {
   burst: LoadResult;
   kept: LoadResult;
+  /** The server's CPU time per request over the kept run, where /proc tells it. */
+  cpuMicroseconds?: number;
 }
 
-async function measure(url: string, paths: { burst: string[]; kept: string[] }): Promise<Runs> {
+const load = (url: string, paths: string[], fresh: boolean) =>
+  runLoad(
+    { url, paths, connections: fresh ? paths.length : KEPT_CONNECTIONS, fresh, headers: HEADERS },
+    CLIENTS,
+  );
+
+/** The better of two rounds of each run: the machine is shared, and a round can lose its cores. */
+async function measure(
+  url: string,
+  paths: { burst: string[]; kept: string[] },
+  pid?: number,
+): Promise<Runs> {
   // Warm: the answers worked out, the code compiled.
-  await runLoad(
-    {
-      url,
-      paths: paths.kept.slice(0, 2_000),
-      connections: KEPT_CONNECTIONS,
-      fresh: false,
-      headers: HEADERS,
-    },
-    CLIENTS,
-  );
-  const burst = await runLoad(
-    { url, paths: paths.burst, connections: BURST, fresh: true, headers: HEADERS },
-    CLIENTS,
-  );
-  const kept = await runLoad(
-    { url, paths: paths.kept, connections: KEPT_CONNECTIONS, fresh: false, headers: HEADERS },
-    CLIENTS,
-  );
-  return { burst, kept };
+  await load(url, paths.kept.slice(0, 2_000), false);
+  let best: Runs | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    const burst = await load(url, paths.burst, true);
+    const before = cpuSeconds(pid);
+    const kept = await load(url, paths.kept, false);
+    const after = cpuSeconds(pid);
+    const cpuMicroseconds =
+      before === undefined || after === undefined
+        ? undefined
+        : ((after - before) / paths.kept.length) * 1e6;
+    best = {
+      burst: best && best.burst.p99 < burst.p99 ? best.burst : burst,
+      kept: best && best.kept.requestsPerSecond > kept.requestsPerSecond ? best.kept : kept,
+      cpuMicroseconds: Math.min(best?.cpuMicroseconds ?? Infinity, cpuMicroseconds ?? Infinity),
+    };
+  }
+  if (!best) throw new Error('no rounds');
+  if (best.cpuMicroseconds === Infinity) best.cpuMicroseconds = undefined;
+  return best;
 }
 
 const failed = (result: LoadResult) => result.statuses[0] ?? 0;
@@ -168,11 +208,11 @@ const bench: Bench = async () => {
     bare = baselineServer.child;
 
     const baseline = await measure(baselineServer.url, paths);
-    const single = await measure(one.url, paths);
+    const single = await measure(one.url, paths, one.child.pid);
     const cores = availableParallelism();
     const cluster = await serverProcess(dbPath, cores);
     servers.push(cluster);
-    const perCore = await measure(cluster.url, paths);
+    const perCore = await measure(cluster.url, paths, cluster.child.pid);
     await cluster.stop();
 
     const rows: BenchRow[] = [];
@@ -208,6 +248,13 @@ const bench: Bench = async () => {
           name: `${label}: ${title}, failed requests`,
           value: failed(run),
           unit: 'requests',
+        });
+      }
+      if (runs.cpuMicroseconds !== undefined) {
+        rows.push({
+          name: `${label}: server CPU per request over kept connections`,
+          value: runs.cpuMicroseconds,
+          unit: 'µs',
         });
       }
     };
