@@ -156,3 +156,33 @@ describe('a writer holding the database', () => {
     expect(after.questions.at(-1)).toMatchObject({ id: 1, explanation: 'not yet' });
   });
 });
+
+describe('a stop', () => {
+  test('lets an answer still being sent finish, then closes', async () => {
+    // Far larger than the socket buffers, so the server is still writing when the stop comes.
+    publish(3, 'x'.repeat(20_000_000));
+    const other = await startServer({ port: 0, dbPath });
+    const reply = await new Promise<{ length: number; expected: number; stopped: Promise<void> }>(
+      (resolve, reject) => {
+        httpRequest(new URL(FULL, other.url), (res) => {
+          res.pause();
+          const stopped = other.close();
+          let length = 0;
+          res.on('data', (chunk: Buffer) => {
+            length += chunk.length;
+          });
+          res.on('end', () =>
+            resolve({ length, expected: Number(res.headers['content-length']), stopped }),
+          );
+          res.on('error', reject);
+          res.resume();
+        })
+          .once('error', reject)
+          .end();
+      },
+    );
+    expect(reply.length).toBe(reply.expected);
+    await reply.stopped;
+    await expect(fetch(new URL('healthz', other.url))).rejects.toThrow();
+  });
+});

@@ -2,7 +2,7 @@
 // to stand behind a shared HTTP cache: answers carry strong ETags and a short public lifetime.
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, Server as NetServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { consoleLogger, type Logger } from '../src/platform/log/log';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
@@ -195,7 +195,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/remote-config': (_, response) => sendJson(response, 200, { notificationType }),
   };
 
+  const inFlight = new Set<ServerResponse>();
+  const cutWhenDone = () => {
+    if (stopping && inFlight.size === 0) server.closeAllConnections();
+  };
+
   const handle = (request: IncomingMessage, response: ServerResponse) => {
+    inFlight.add(response);
+    response.once('close', () => {
+      inFlight.delete(response);
+      cutWhenDone();
+    });
     if (stopping) response.setHeader('Connection', 'close');
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
@@ -259,13 +269,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       new Promise<void>((resolve, reject) => {
         stopping = true;
         const cut = setTimeout(() => server.closeAllConnections(), STOP_GRACE_MS).unref();
-        server.close((error) => {
+        // The plain socket server's close: http's own also cuts connections whose answer is
+        // ended but still being sent. This one stops taking connections and waits for them.
+        NetServer.prototype.close.call(server, (error) => {
           clearTimeout(cut);
           db.close();
           if (error) reject(error);
           else resolve();
         });
-        server.closeIdleConnections();
+        cutWhenDone();
       }),
   };
 }
