@@ -26,11 +26,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Sends bytes as they are and reads the whole reply, for requests fetch would not send. */
-function rawRequest(url: string, bytes: string): Promise<string> {
+/**
+ * Sends bytes as they are and reads the whole reply, for requests fetch would not send. Unfinished,
+ * the socket stays open after the bytes, as a slow or idle client's does.
+ */
+function rawRequest(url: string, bytes: string, finished = true): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    const socket = connect(Number(port), hostname, () =>
+      finished ? socket.end(bytes) : socket.write(bytes),
+    );
     let reply = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk) => {
@@ -205,21 +210,9 @@ describe('http surface', () => {
       requestTimeoutMs: 200,
     });
     try {
-      const { hostname, port } = new URL(slow.url);
       const replies = await Promise.all(
-        ['', 'GET /healthz HTTP/1.1\r\nHost: x\r\n'].map(
-          (start) =>
-            new Promise<string>((resolve, reject) => {
-              // Starts the request and never finishes it, as a slow or idle client does.
-              const socket = connect(Number(port), hostname, () => socket.write(start));
-              let reply = '';
-              socket.setEncoding('utf8');
-              socket.on('data', (chunk) => {
-                reply += chunk;
-              });
-              socket.once('error', reject);
-              socket.once('close', () => resolve(reply));
-            }),
+        ['', 'GET /healthz HTTP/1.1\r\nHost: x\r\n'].map((start) =>
+          rawRequest(slow.url, start, false),
         ),
       );
       expect(replies[1]).toMatch(/^HTTP\/1\.1 408 .*\{"error":"the request came too slowly"\}$/s);
