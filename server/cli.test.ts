@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -198,6 +198,14 @@ describe('command line', () => {
       const url = new URL(`syncapi?appid=${APP_ID}&lastquestion=250&lastquiz=300`, server.url);
       expect(await (await fetch(url)).json()).toEqual({ questions: [], quizs: [] });
       await run('publish', 'question', '1', '--question', 'Changed');
+      // The change is in the file itself, not only in the log beside it.
+      const copy = join(dir, 'copy.db');
+      copyFileSync(dbPath, copy);
+      const copied = openNodeDatabase(copy);
+      expect(copied.get('SELECT question FROM Question WHERE id = 1')).toEqual({
+        question: 'Changed',
+      });
+      copied.close();
       const answer = (await (await fetch(url)).json()) as { questions: ServerQuestion[] };
       expect(answer.questions.map((q) => q.question)).toEqual(['Changed']);
       const config = await fetch(new URL('remote-config', server.url));

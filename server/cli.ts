@@ -161,6 +161,8 @@ export async function runCli(argv: string[], io: CliIo): Promise<number | Runnin
           parentId: integer(values['parent-id'], '--parent-id'),
         });
       }
+      // Into the database file itself, so that a copy of the file alone holds the change.
+      db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
       io.out(
         `${type} ${id} ${command === 'withdraw' ? 'withdrawn' : 'published'} with stamp ${stamp}`,
       );
