@@ -10,7 +10,7 @@ import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { API_URL } from '../src/app/config';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import { serveCluster } from './cluster';
+import { ClusterStartError, serveCluster } from './cluster';
 import { EditError, publishQuestion, publishQuiz, withdraw } from './edits';
 import { SERVED_TABLES, SERVER_DB_PATH, type ServedType } from './schema';
 import type { RunningServer } from './server';
@@ -175,7 +175,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number | Runnin
       io.err(`${error.message}\n${USAGE}`);
       return 2;
     }
-    const problem = error instanceof EditError ? error.message : databaseProblem(error, dbPath);
+    const problem =
+      error instanceof EditError || error instanceof ClusterStartError
+        ? error.message
+        : databaseProblem(error, dbPath);
     if (problem === undefined) throw error;
     io.err(problem);
     return 1;

@@ -39,16 +39,19 @@ function serve(...args: string[]) {
       const look = () => {
         const found = lines.map((l) => l.match(pattern)).filter((m) => m !== null);
         if (found.length >= n) return resolve(found[n - 1]);
-        if (child.exitCode !== null) return reject(new Error(`exited: ${lines.join('\n')}`));
+        if (closed) return reject(new Error(`exited: ${lines.join('\n')}`));
         waiters.push(look);
       };
       look();
     });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  child.once('exit', () => {
+  // After 'close' every line has been read; 'exit' may come before the last of them.
+  let closed = false;
+  child.once('close', () => {
+    closed = true;
     for (const wake of waiters.splice(0)) wake();
   });
-  return { child, line, exited };
+  return { child, line, lines, exited };
 }
 
 /** A request on a connection of its own, so that it may reach any worker. */
@@ -117,8 +120,10 @@ test('a worker that cannot start stops the cluster with its reason', async () =>
     const port = new URL((await first.line(/content server at (\S+)/))[1]).port;
     const second = serve('--workers', '1', '--port', port);
     try {
-      expect(await second.exited).not.toBe(0);
-      await second.line(/could not start/);
+      expect(await second.exited).toBe(1);
+      await second.line(/^worker \d+: \w+ EADDRINUSE/);
+      await second.line(/^a worker could not start \(exit 1\)$/);
+      expect(second.lines.filter((l) => /^\s+at /.test(l))).toEqual([]);
     } finally {
       stopChild(second.child);
     }

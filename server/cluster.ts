@@ -14,6 +14,9 @@ export interface WorkerMessage {
 
 export const WORKER_OPTIONS_ENV = 'CONTENT_SERVER_OPTIONS';
 
+/** The cluster could not start; the worker has said why in its own line. */
+export class ClusterStartError extends Error {}
+
 export async function serveCluster(
   options: WorkerOptions & { workers: number },
   log: Logger,
@@ -61,7 +64,7 @@ export async function serveCluster(
       const how = signal ?? `exit ${code}`;
       if (!up) {
         // A worker that cannot start (a busy port, a broken database) would fail again at once.
-        settle(new Error(`a worker could not start (${how})`));
+        settle(new ClusterStartError(`a worker could not start (${how})`));
         void stop();
       } else if (code !== 0 || signal) {
         log.error(`worker ${worker.process.pid} died (${how}); starting another`);

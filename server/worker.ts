@@ -4,7 +4,11 @@ import { WORKER_OPTIONS_ENV, type WorkerMessage, type WorkerOptions } from './cl
 import { startServer } from './server';
 
 const options = JSON.parse(process.env[WORKER_OPTIONS_ENV] ?? '{}') as WorkerOptions;
-const server = await startServer({ ...options, log: consoleLogger });
+const server = await startServer({ ...options, log: consoleLogger }).catch((error: Error) => {
+  // One line: the primary reports that the worker could not start, and stops.
+  console.error(`worker ${process.pid}: ${error.message}`);
+  process.exit(1);
+});
 process.send?.({ listening: server.url } satisfies WorkerMessage);
 
 const stop = () => {
