@@ -184,5 +184,5 @@ describe('a stop', () => {
     expect(reply.length).toBe(reply.expected);
     await reply.stopped;
     await expect(fetch(new URL('healthz', other.url))).rejects.toThrow();
-  });
+  }, 30_000);
 });

@@ -34,13 +34,14 @@ async function viaProxy(path: string, headers: Record<string, string> = {}) {
   return { response, text: await response.text(), cache: response.headers.get('x-cache-status') };
 }
 
-describe.skipIf(missing !== undefined)('behind a caching proxy', () => {
+// Processes of their own start here, and the cache time must pass: generous limits for a busy machine.
+describe.skipIf(missing !== undefined)('behind a caching proxy', { timeout: 30_000 }, () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'server-proxy-'));
     dbPath = writeFixtureDatabase(dir);
     originPort = await freePort();
     proxy = await startCachingProxy(originPort);
-  });
+  }, 30_000);
 
   afterAll(async () => {
     await stopOrigin();
