@@ -1,0 +1,33 @@
+// Serving the build: an address that names no file of it gets the start page only when it is a
+// page the browser opens. Anything else (a script, a font, an entity file that MathJax asks for)
+// gets a 404, so the start page is never run or kept as that file.
+import type { IncomingMessage } from 'node:http';
+import type { Plugin } from 'vite';
+
+function isNavigation(request: IncomingMessage): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return request.headers.accept?.includes('text/html') ?? false;
+}
+
+/** A last path segment with a dot is a file name; the app's own pages have none. */
+function namesFile(url: string): boolean {
+  return /\/[^/]*\.[^/]*$/.test(url.split(/[?#]/)[0]);
+}
+
+export function notFound(): Plugin {
+  return {
+    name: 'not-found',
+    configurePreviewServer(server) {
+      // Runs after the build's files were served and before the start page is sent for the rest.
+      return () => {
+        server.middlewares.use((request, response, next) => {
+          const url = (request as IncomingMessage & { originalUrl?: string }).originalUrl ?? '';
+          if (isNavigation(request) && !namesFile(url)) return next();
+          response.statusCode = 404;
+          response.end();
+        });
+      };
+    },
+  };
+}
