@@ -8,6 +8,7 @@ import { dbName } from '../src/app/config';
 import type { QuestionInMemory, Quiz } from '../src/data/records';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { MATHJAX_DIR, needsMathJax } from '../src/question/contentPage';
+import { openQuestions } from './galleryQuestions';
 import { appURL, controlledBy, newPhonePage, openBrowser } from './harness';
 
 let browser: Browser;
@@ -59,17 +60,6 @@ function watch(page: Page): Watch {
       faults.push(message.text());
   });
   return { faults };
-}
-
-/** Opens the given questions in the gallery, answered, with their hints and passages shown. */
-async function openQuestions(page: Page, questions: QuestionInMemory[]): Promise<void> {
-  await page.addInitScript((handed) => {
-    window.galleryQuestions = handed;
-  }, questions);
-  await page.goto(appURL('gallery.html'));
-  await expect.poll(() => page.locator('.question-card').count()).toBe(questions.length);
-  for (const button of await page.getByRole('button', { name: 'See Details' }).all())
-    await button.click();
 }
 
 interface FrameState {
