@@ -153,6 +153,100 @@ describe('the content frame', () => {
   });
 });
 
+describe('the sanitizer', () => {
+  const ELSEWHERE = 'https://elsewhere.example/';
+  // Each markup is a choice (a choice keeps its pictures in its page); `kept` are selectors found
+  // in the frame's page, `gone` texts found nowhere in it, `text` the words that stay.
+  const cases: { markup: string; kept?: string[]; gone?: string[]; text?: string }[] = [
+    {
+      markup: '<p><b>Stop</b> <em>here</em>, then H<sub>2</sub>O<sup>+</sup><br>go</p>',
+      kept: ['p > b', 'p > em', 'p > sub', 'p > sup', 'p > br'],
+    },
+    {
+      markup: '<ul><li>one</li></ul><table><tr><td colspan="2">cell</td></tr></table>',
+      kept: ['ul > li', 'td[colspan="2"]'],
+    },
+    { markup: 'Sign <img src="si001.jpg" alt="Stop">', kept: ['img[src$="/images/si001.jpg"]'] },
+    {
+      markup: '<math><mfrac><mn>50</mn><mn>3.6</mn></mfrac><mtext>&nbsp;m/s</mtext></math>',
+      kept: ['math > mfrac > mn', 'math > mtext'],
+      text: '&nbsp;m/s',
+    },
+    {
+      markup: `<a href="${ELSEWHERE}" target="_top">the rule</a>`,
+      gone: [ELSEWHERE, '<a'],
+      text: 'the rule',
+    },
+    { markup: `<meta http-equiv="refresh" content="0;url=${ELSEWHERE}">Red`, gone: [ELSEWHERE] },
+    {
+      markup: `<base href="${ELSEWHERE}"><link rel="stylesheet" href="${ELSEWHERE}">Red`,
+      gone: [ELSEWHERE],
+    },
+    {
+      markup: `<form action="${ELSEWHERE}"><input name="q"><button>Send</button></form>`,
+      gone: [ELSEWHERE, '<form', '<input', '<button'],
+      text: 'Send',
+    },
+    {
+      markup: `<iframe src="${ELSEWHERE}"></iframe><object data="${ELSEWHERE}"></object><embed src="${ELSEWHERE}">Red`,
+      gone: [ELSEWHERE],
+    },
+    {
+      markup: `<svg><a href="${ELSEWHERE}"><text>t</text></a></svg><video src="${ELSEWHERE}"></video>Red`,
+      gone: [ELSEWHERE, '<svg', '<video'],
+    },
+    {
+      markup: `Red <img src="${ELSEWHERE}x.jpg"><img src="/images/si001.jpg"><img src="../si001.jpg"><img src="data:image/png;base64,AA"><img srcset="${ELSEWHERE}x.jpg 2x" src="si001.jpg">`,
+      kept: ['img[src$="/images/si001.jpg"]'],
+      gone: [ELSEWHERE, 'src="/images/', '../', 'data:image/png', 'srcset'],
+    },
+    {
+      markup: '<div style="height:50000000px">Tall</div><style>body{height:50000000px}</style>',
+      gone: ['50000000'],
+      text: 'Tall',
+    },
+    {
+      markup: `<math><mi href="${ELSEWHERE}" id="MathJax">x</mi></math><b name="parent">y</b>`,
+      kept: ['math > mi'],
+      gone: [ELSEWHERE, 'id="MathJax"', 'name="parent"'],
+    },
+  ];
+
+  test('keeps text markup, pictures of the images folder and MathML, and drops the rest', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await openQuestions(
+      page,
+      cases.map(({ markup }, k) => questionOf(k + 1, 'Which is right?', markup)),
+    );
+    const pages = await page
+      .locator('.question-card')
+      .evaluateAll((cards) =>
+        cards.map((card) =>
+          [...card.querySelectorAll('.choice-row iframe')]
+            .map((frame) => frame.getAttribute('srcdoc') ?? '')
+            .join('\n'),
+        ),
+      );
+    const found = await page.evaluate(
+      ({ pages, kept }) =>
+        pages.map((content, k) => {
+          const doc = new DOMParser().parseFromString(content, 'text/html');
+          return kept[k].filter((selector) => !doc.querySelector(selector));
+        }),
+      { pages, kept: cases.map((c) => c.kept ?? []) },
+    );
+    cases.forEach(({ markup, gone = [], text }, k) => {
+      expect(found[k], markup).toEqual([]);
+      expect(
+        gone.filter((part) => pages[k].includes(part)),
+        markup,
+      ).toEqual([]);
+      if (text) expect(pages[k], markup).toContain(text);
+    });
+    await context.close();
+  });
+});
+
 describe('behind the sanitizer', () => {
   // The page as it would be built from markup the sanitizer did not see, in a frame set up as the
   // app's: the page's policy and the sandbox still hold.

@@ -6,14 +6,14 @@ import type { QuestionInMemory } from '../src/data/records';
 import { appURL } from './harness';
 
 /** A question with one right and one wrong choice, for markup written by a test. */
-export function questionOf(id: number, text: string): QuestionInMemory {
+export function questionOf(id: number, text: string, right = 'Yes'): QuestionInMemory {
   return {
     id,
     topicId: 1,
     parentId: 1,
     lastUpdate: 0,
     question: text,
-    answer: JSON.stringify(['Yes']),
+    answer: JSON.stringify([right]),
     choices: JSON.stringify(['No']),
     hint: '',
     explanation: '',
