@@ -3,23 +3,12 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { QuestionInMemory } from '../src/data/records';
+import { storedQuestion } from '../src/question/gallery/fixtures';
 import { appURL } from './harness';
 
 /** A question with one right and one wrong choice, for markup written by a test. */
 export function questionOf(id: number, text: string, right = 'Yes'): QuestionInMemory {
-  return {
-    id,
-    topicId: 1,
-    parentId: 1,
-    lastUpdate: 0,
-    question: text,
-    answer: JSON.stringify([right]),
-    choices: JSON.stringify(['No']),
-    hint: '',
-    explanation: '',
-    quizId: -1,
-    quiz: null,
-  };
+  return storedQuestion(id, text, [right], ['No']);
 }
 
 /** Opens the questions in the gallery, answered, with their hints and passages shown. */

@@ -37,6 +37,27 @@ const TEST_HIDDEN: GalleryFlags = {
 
 let nextId = 100;
 
+/** A question as the database holds it, with no hint, explanation or passage. */
+export function storedQuestion(
+  id: number,
+  text: string,
+  correct: string[],
+  wrong: string[],
+): QuestionInMemory {
+  return {
+    id,
+    topicId: 1,
+    parentId: 1,
+    lastUpdate: 0,
+    question: text,
+    answer: JSON.stringify(correct),
+    choices: JSON.stringify(wrong),
+    hint: '',
+    explanation: '',
+    quizId: -1,
+  };
+}
+
 /** Correct choices get ids 10, 11, …; wrong ones 2, 3, …; shown in the order given. */
 function question(
   text: string,
@@ -50,16 +71,7 @@ function question(
   ];
   const id = nextId++;
   return {
-    id,
-    topicId: 1,
-    parentId: 1,
-    lastUpdate: 0,
-    question: text,
-    answer: JSON.stringify(correct),
-    choices: JSON.stringify(wrong),
-    hint: '',
-    explanation: '',
-    quizId: -1,
+    ...storedQuestion(id, text, correct, wrong),
     answers: interleave(answers),
     correctAnswer: correct.map((_, k) => k + 10),
     answered: [],
