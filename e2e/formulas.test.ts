@@ -213,4 +213,13 @@ describe('an address that names no file of the build', () => {
     expect(await response?.headerValue('content-type')).toMatch(/text\/html/);
     await context.close();
   });
+
+  test.each([
+    ['its address', ''],
+    ['its file name', 'index.html'],
+  ])('the start page fetched by %s is still served', async (_kind, path) => {
+    const response = await fetch(appURL(path), { headers: { 'sec-fetch-mode': 'cors' } });
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<div id="root">');
+  });
 });

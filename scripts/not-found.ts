@@ -11,19 +11,25 @@ function isNavigation(request: IncomingMessage): boolean {
 }
 
 /** A last path segment with a dot is a file name; the app's own pages have none. */
-function namesFile(url: string): boolean {
-  return /\/[^/]*\.[^/]*$/.test(url.split(/[?#]/)[0]);
+function namesFile(path: string): boolean {
+  return /\/[^/]*\.[^/]*$/.test(path);
 }
+
+const pathOf = (url: string | undefined) => (url ?? '').split(/[?#]/)[0];
+const START_PAGE = '/index.html';
 
 export function notFound(): Plugin {
   return {
     name: 'not-found',
     configurePreviewServer(server) {
-      // Runs after the build's files were served and before the start page is sent for the rest.
+      // Runs after the build's files were served and the start page was put in place of a missing
+      // one, before it is sent.
       return () => {
         server.middlewares.use((request, response, next) => {
-          const url = (request as IncomingMessage & { originalUrl?: string }).originalUrl ?? '';
-          if (isNavigation(request) && !namesFile(url)) return next();
+          const asked = pathOf((request as IncomingMessage & { originalUrl?: string }).originalUrl);
+          const fellBack =
+            pathOf(request.url) === START_PAGE && asked !== '/' && asked !== START_PAGE;
+          if (!fellBack || (isNavigation(request) && !namesFile(asked))) return next();
           response.statusCode = 404;
           response.end();
         });
