@@ -3,16 +3,21 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CONTENT_LANGUAGE } from '../../app/config';
+import { WHITE } from '../../app/palette';
+import { themed } from '../../app/themeColour';
 import { ReadAloudContext } from '../../comfort/readAloudContext';
+import type { QuestionInMemory } from '../../data/records';
 import { browserSpeech } from '../../platform/speech/speech';
 import { browserTheme, type ThemeChoice } from '../../platform/theme/theme';
 import { selectChoice } from '../answering';
 import { BoxProgressBar } from '../BoxProgressBar';
 import { convertTime } from '../convertTime';
+import { formatQuestion } from '../formatQuestion';
 import { QuestionCard } from '../QuestionCard';
 import { QuestionStatusBar } from '../QuestionStatusBar';
+import { RichContentView } from '../RichContentView';
 import { type ReportMistake, ReportMistakeContext } from '../reportMistake';
-import { type GalleryCase, galleryCases } from './fixtures';
+import { answeredCases, type GalleryCase, galleryCases } from './fixtures';
 import '../../app/themes.css';
 import './gallery.css';
 
@@ -20,6 +25,8 @@ declare global {
   interface Window {
     /** The last "Report a mistake" picture, as a data URL, for the browser tests. */
     galleryCapture?: string;
+    /** Questions a browser test hands in before the page loads: drawn instead of the fixtures. */
+    galleryQuestions?: QuestionInMemory[];
   }
 }
 
@@ -62,6 +69,16 @@ function GalleryCard({ item }: { item: GalleryCase }) {
         instantFeedback={flags.instantFeedback}
       />
       {explainAt !== null && <p className="gallery-note">Explanation at {explainAt} px</p>}
+      {item.hint && (
+        <div className="gallery-hint">
+          <RichContentView
+            content={formatQuestion(question).formatedHint}
+            minHeight={100}
+            bgColor={themed(WHITE)}
+            textStyle={{ fontSize: '1rem' }}
+          />
+        </div>
+      )}
     </section>
   );
 }
@@ -76,7 +93,11 @@ browserTheme().apply({
 const readAloud = { speech: browserSpeech(), lang: CONTENT_LANGUAGE, rate: () => 100 };
 
 function Gallery() {
-  const [cases] = useState(() => galleryCases().map(prepared));
+  const [cases] = useState(() =>
+    (window.galleryQuestions ? answeredCases(window.galleryQuestions) : galleryCases()).map(
+      prepared,
+    ),
+  );
   const [capture, setCapture] = useState<string>();
   const only = new URLSearchParams(window.location.search).get('case');
   const report: ReportMistake = (_question, take) => {
