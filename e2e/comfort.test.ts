@@ -241,8 +241,8 @@ describe('the question card in each look, content frames included', () => {
         .toBe(0);
       expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       await screenshot(page, `gallery-${theme}-${text}`);
-      // The hostile markup case carries what no real content does: a link and a picture without
-      // a text (both kept from running by the frame's policy, which is what that case shows).
+      // The hostile markup case carries what no real content does: a picture without a text,
+      // there for its onerror attribute, which the sanitizer and the frame's policy disarm.
       const found = unexplainedFindings(await axeAudit(page), theme === 'light');
       expect(found.filter((f) => !f.target.startsWith('#case-injection '))).toEqual([]);
       if (text > 100) expect(await layoutFindings(page)).toEqual([]);
