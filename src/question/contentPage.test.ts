@@ -10,6 +10,13 @@ import { pageStyle } from './RichContentView';
 
 const BASE = 'http://127.0.0.1:4173/';
 
+/** Every part is on the page, in the order given. */
+function expectInOrder(page: string, parts: string[]) {
+  const at = parts.map((part) => page.indexOf(part));
+  expect(at.every((i) => i >= 0)).toBe(true);
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+}
+
 describe('content page', () => {
   const mathml = '<math><mi>x</mi><mo>=</mo><mn>2</mn></math>';
 
@@ -28,9 +35,8 @@ describe('content page', () => {
       'src="http://127.0.0.1:4173/MathJax-2.7.1/MathJax.js?config=TeX-AMS-MML_HTMLorMML"',
       'body{font-size:19px}',
       `Solve ${mathml}`,
-    ].map((part) => page.indexOf(part));
-    expect(order.every((at) => at >= 0)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    ];
+    expectInOrder(page, order);
   });
 
   test("the app's theme properties come first, so the page's and the markup's own styles use them", () => {
@@ -47,17 +53,7 @@ describe('content page', () => {
       'var(--light-blue)',
       '<p>Stop</p>',
     ];
-    const at = order.map((part) => page.indexOf(part));
-    expect(at.every((i) => i >= 0)).toBe(true);
-    expect([...at].sort((a, b) => a - b)).toEqual(at);
-    // A theme text cannot close its style element.
-    const closing = buildContentPage({
-      html: 'x',
-      appBase: BASE,
-      nonce: 'n',
-      themeStyle: '</style><b>',
-    });
-    expect(closing).not.toContain('</style><b>');
+    expectInOrder(page, order);
   });
 
   test('every script of the page carries the nonce', () => {
@@ -84,12 +80,12 @@ describe('content page', () => {
     expect(page).not.toContain('</script><script>alert(1)');
   });
 
-  test('a style sheet cannot end its style element', () => {
+  test.each(['customStyle', 'themeStyle'])('a %s cannot end its style element', (field) => {
     const page = buildContentPage({
       html: 'a',
       appBase: BASE,
       nonce: 'n',
-      customStyle: '</style><script>x()</script>',
+      [field]: '</style><script>x()</script>',
     });
     expect(page).not.toContain('</style><script>x()');
   });
