@@ -1,8 +1,9 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
+import type { GivenAnswer } from './answerLog';
 import { createHolder, type DatabaseHolder, type Layout } from './holder';
 import * as queries from './queries';
-import type { QuestionInMemory } from './records';
+import type { Exam, QuestionInMemory } from './records';
 import type { Random } from './shuffle';
 import { getMainTopicsFromDB } from './topics';
 import * as writes from './writes';
@@ -41,7 +42,7 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
     updateTotalQuestion: (...args: Tail<typeof writes.updateTotalQuestion>) =>
       writes.updateTotalQuestion(holder, ...args),
     saveSetting: (...args: Tail<typeof writes.saveSetting>) => writes.saveSetting(holder, ...args),
-    saveExam: (...args: Tail<typeof writes.saveExam>) => writes.saveExam(holder, ...args),
+    saveExam: (exam: Exam, answer?: GivenAnswer) => writes.saveExam(holder, exam, answer),
   };
 }
 

@@ -2,6 +2,7 @@
 // has `id INTEGER PRIMARY KEY`; booleans are stored as 0/1 and read back as booleans. Tables are
 // created or brought up to date (missing columns added) by `reconcileTables`.
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
+import { AnswerLogTable, TestAttemptTable } from './answerLog';
 import type {
   Choice,
   Exam,
@@ -162,6 +163,8 @@ export const USER_TABLES: readonly Table[] = [
   TopicProgressTable,
   SettingTable,
   ExamTable,
+  AnswerLogTable,
+  TestAttemptTable,
 ];
 export const USER_SCHEMA_VERSION = 2;
 export const SINGLE_FILE_TABLES: readonly Table[] = [
@@ -173,6 +176,8 @@ export const SINGLE_FILE_TABLES: readonly Table[] = [
   ChoiceTable,
   SettingTable,
   ExamTable,
+  AnswerLogTable,
+  TestAttemptTable,
 ];
 export const SINGLE_FILE_SCHEMA_VERSION = 5;
 

@@ -65,8 +65,10 @@ export function dataApi(call: Call): DataApi {
       Object.assign(question, detail);
       return detail;
     },
-    updateQuestionProgress: (progress, boxNum) =>
-      changeThenWrite([progress], { boxNum }, () => api.updateQuestionProgress(progress, boxNum)),
+    updateQuestionProgress: (progress, boxNum, answer) =>
+      changeThenWrite([progress], { boxNum }, () =>
+        api.updateQuestionProgress(progress, boxNum, answer),
+      ),
     updateQuestionBookmark: (progress, bookmark) =>
       changeThenWrite([progress], { bookmark }, () =>
         api.updateQuestionBookmark(progress, bookmark),
