@@ -4,7 +4,7 @@ export interface BenchRow {
   name: string;
   /** Time per call (median) in milliseconds, or a size in KB when `unit` says so. */
   value: number;
-  unit?: 'ms' | 'KB';
+  unit?: 'ms' | 'KB' | 'nats' | 'ratio';
   /** The bare baseline measured in the same run, when the row has one. */
   baseline?: number;
   /** The target, as text, e.g. "≤ 3× baseline" or "< 50 ms". */

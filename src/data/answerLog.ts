@@ -62,8 +62,8 @@ export const TestAttemptTable: TableDef<TestAttempt> = {
   indexes: ['examId'],
 };
 
-/** Works out the estimate stored with a new attempt, from what was logged before it. */
-export type EstimateBefore = (examId: number) => number | undefined;
+/** Works out the chance to pass stored with a new attempt, from what was logged before it. */
+export type EstimateBefore = () => number | undefined;
 
 function attemptOf(
   db: SqliteDriver,
@@ -80,7 +80,7 @@ function attemptOf(
   }
   // A first answer opens the attempt; a test resumed from before the log began gets one too,
   // without an estimate, since it was not made before the test.
-  const estimate = answer.position === 1 ? estimateBefore?.(examId) : undefined;
+  const estimate = answer.position === 1 ? estimateBefore?.() : undefined;
   db.run('INSERT INTO TestAttempt (examId, startedAt, estimate) VALUES (?, ?, ?)', [
     examId,
     answer.time,

@@ -1,9 +1,10 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
+import { readinessReader, type TestSettings } from '../insight/readinessReader';
 import type { GivenAnswer } from './answerLog';
 import { createHolder, type DatabaseHolder, type Layout } from './holder';
 import * as queries from './queries';
-import type { Exam, QuestionInMemory } from './records';
+import type { Exam, QuestionInMemory, QuestionProgress } from './records';
 import type { Random } from './shuffle';
 import { getMainTopicsFromDB } from './topics';
 import * as writes from './writes';
@@ -11,7 +12,8 @@ import * as writes from './writes';
 /** The fields that `getQuestionDetail` completes, returned so a caller across a thread can copy them. */
 export type QuestionDetail = Pick<QuestionInMemory, 'answers' | 'correctAnswer' | 'quiz'>;
 
-export function dataOperations(holder: DatabaseHolder, random?: Random) {
+export function dataOperations(holder: DatabaseHolder, random?: Random, now?: () => number) {
+  const readiness = readinessReader(holder, now);
   return {
     layout: (): Layout => holder.layout,
     getQuestions: (levelId: number) => queries.getQuestions(holder, levelId, random),
@@ -32,8 +34,10 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
     getSettingFromDB: () => queries.getSettingFromDB(holder),
     getExamFromDB: (examId: number) => queries.getExamFromDB(holder, examId),
     getMainTopicsFromDB: (rootId: string) => getMainTopicsFromDB(holder, rootId),
-    updateQuestionProgress: (...args: Tail<typeof writes.updateQuestionProgress>) =>
-      writes.updateQuestionProgress(holder, ...args),
+    updateQuestionProgress: (progress: QuestionProgress, boxNum: number, answer?: GivenAnswer) => {
+      writes.updateQuestionProgress(holder, progress, boxNum, answer);
+      if (answer) readiness.heard(answer);
+    },
     updateQuestionBookmark: (...args: Tail<typeof writes.updateQuestionBookmark>) =>
       writes.updateQuestionBookmark(holder, ...args),
     resetQuestionProgress: (...args: Tail<typeof writes.resetQuestionProgress>) =>
@@ -42,7 +46,12 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
     updateTotalQuestion: (...args: Tail<typeof writes.updateTotalQuestion>) =>
       writes.updateTotalQuestion(holder, ...args),
     saveSetting: (...args: Tail<typeof writes.saveSetting>) => writes.saveSetting(holder, ...args),
-    saveExam: (exam: Exam, answer?: GivenAnswer) => writes.saveExam(holder, exam, answer),
+    saveExam: (exam: Exam, answer?: GivenAnswer) => {
+      writes.saveExam(holder, exam, answer, () => readiness.chance(exam));
+      if (answer) readiness.heard(answer);
+    },
+    getReadiness: (test: TestSettings) => readiness.summary(test),
+    getEstimateBefore: (examId: number) => readiness.estimateBefore(examId),
   };
 }
 

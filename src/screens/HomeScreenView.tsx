@@ -13,6 +13,7 @@ import { services } from '../app/browserServices';
 import { PRIVACY_POLICY_URL } from '../app/config';
 import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
+import { ReadinessCardView } from '../insight/ReadinessCardView';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
@@ -101,6 +102,11 @@ export function HomeScreenView({ entry }: SceneProps) {
     event.stopPropagation();
   };
 
+  const studyTopic = (topicId: number) => {
+    const topic = store.getState().topic.topics.find((t) => t.id === topicId);
+    if (topic) screen.openTopic(topic);
+  };
+
   if (!screen.ready()) return <BusyIndicator />;
   const topics = screen.practiceTopics();
   const panel = (page: HomePage) => ({
@@ -142,6 +148,7 @@ export function HomeScreenView({ entry }: SceneProps) {
         </section>
         <section {...panel(1)}>
           <div className="home-scroll home-test">
+            <ReadinessCardView entryId={entry.id} onStudy={studyTopic} />
             {currentExam && <TestCard exam={currentExam} onPress={screen.onExamPress} />}
             <a
               className="home-privacy"

@@ -1,0 +1,285 @@
+// The readiness model: from the answer log and the clock, each question's chance of being
+// answered right today, the chance to pass the test as configured, a range around it, and the
+// main topics whose mastery would raise it most. Pure: the app's worker and the simulated
+// classroom of the benchmark run this same code.
+import { type Card, createEmptyCard, default_w, forgetting_curve, fsrs, Rating } from 'ts-fsrs';
+import { type PassRule, passChance, passFromMoments, passRule, usesMoments } from './passChance';
+
+/** Fewer logged answers than this give no estimate. */
+export const MIN_ANSWERS = 20;
+/** A question answered before the log began: its chance by its box (1 missed, 2 then right, 3 right). */
+export const BOX_SEED: Readonly<Record<number, number>> = { 1: 0.5, 2: 0.7, 3: 0.85 };
+/** First tries a topic's accuracy counts as, drawn toward the learner's overall accuracy. */
+const TOPIC_WEIGHT = 8;
+/** First tries the overall accuracy counts as, drawn toward a newcomer's. */
+const OVERALL_WEIGHT = 4;
+const NEWCOMER_ACCURACY = 0.6;
+/** A mastered question's chance, for "study next". */
+export const MASTERED = 0.95;
+/** The range: a shift of every chance on the log-odds scale, shrinking with the first tries. */
+const RANGE_Z = 1.2816;
+const RANGE_SCALE = 1.6;
+const RANGE_PRIOR = 10;
+/** "Study next" names topics that would add at least this many points, at most two of them. */
+const MIN_POINTS = 1;
+const STUDY_NEXT = 2;
+
+const DAY_MS = 86_400_000;
+
+export interface LogAnswer {
+  questionId: number;
+  mainTopicId: number;
+  time: number;
+  correct: boolean;
+}
+
+export interface PoolQuestion {
+  id: number;
+  mainTopicId: number;
+  /** Answer entries shown; 0 for a question that cannot be answered (it counts as missed). */
+  choices: number;
+}
+
+export interface TestShape {
+  totalQuestion: number;
+  mistakesAllowed: number;
+  excludedTopicIds: readonly number[];
+}
+
+export interface StudyNext {
+  topicId: number;
+  /** Percentage points the chance to pass would gain. */
+  points: number;
+}
+
+export interface Readiness {
+  /** Logged answers the estimate rests on. */
+  answers: number;
+  chance: number;
+  low: number;
+  high: number;
+  studyNext: StudyNext[];
+}
+
+interface Tally {
+  tries: number;
+  right: number;
+}
+
+interface Memory {
+  card: Card;
+  lastRight: boolean;
+  rights: number;
+}
+
+/**
+ * The forgetting curve's default parameters come from flashcard users, not from this learner on
+ * this test: each learner's log recalibrates it, by a logistic fit updated at every answer with
+ * the chance predicted before it. Features: bias, the curve's log-odds, a miss at the last try,
+ * the topic's first-try log-odds (alone for a question never answered), seen at all, the right
+ * answers so far and the days since the last try (both on a log scale).
+ */
+const START_WEIGHTS = [0, 1, 0, 0, 1, 0, 0, 0];
+const LEARNING_RATE = 0.03;
+
+const scheduler = fsrs();
+/** Log-odds, held within ±4 so that no single feature swamps the fit. */
+const logit = (p: number) => {
+  const q = Math.min(Math.max(p, 0.018), 0.982);
+  return Math.log(q / (1 - q));
+};
+
+/** What the log says so far, kept up to date one answer at a time. */
+export class AnswerHistory {
+  private readonly memories = new Map<number, Memory>();
+  private readonly firstTries = new Map<number, Tally>();
+  private readonly overall: Tally = { tries: 0, right: 0 };
+  private readonly weights = [...START_WEIGHTS];
+  private readonly features = new Float64Array(START_WEIGHTS.length);
+  answers = 0;
+
+  /** Answers must come in the order given. */
+  add(answer: LogAnswer): void {
+    this.answers++;
+    const { questionId, mainTopicId, time, correct } = answer;
+    const predicted = this.fit(this.featuresOf(questionId, mainTopicId, time));
+    const error = (correct ? 1 : 0) - predicted;
+    for (let k = 0; k < this.weights.length; k++) {
+      this.weights[k] += LEARNING_RATE * error * this.features[k];
+    }
+    const when = new Date(time);
+    const memory = this.memories.get(questionId);
+    if (!memory) {
+      const tally = this.firstTries.get(mainTopicId) ?? { tries: 0, right: 0 };
+      this.firstTries.set(mainTopicId, tally);
+      for (const t of [tally, this.overall]) {
+        t.tries++;
+        if (correct) t.right++;
+      }
+    }
+    const grade = correct ? Rating.Good : Rating.Again;
+    const card = scheduler.next(memory?.card ?? createEmptyCard(when), when, grade).card;
+    const rights = (memory?.rights ?? 0) + (correct ? 1 : 0);
+    this.memories.set(questionId, { card, lastRight: correct, rights });
+  }
+
+  /** The chance of a right answer today, from the question's history and the learner's. */
+  chance(questionId: number, mainTopicId: number, now: number): number {
+    return this.fit(this.featuresOf(questionId, mainTopicId, now));
+  }
+
+  /** Whether the log holds an answer to the question. */
+  has(questionId: number): boolean {
+    return this.memories.has(questionId);
+  }
+
+  private fit(x: Float64Array): number {
+    let z = 0;
+    for (let k = 0; k < x.length; k++) z += this.weights[k] * x[k];
+    return 1 / (1 + Math.exp(-z));
+  }
+
+  private featuresOf(questionId: number, mainTopicId: number, now: number): Float64Array {
+    const x = this.features;
+    const memory = this.memories.get(questionId);
+    const topic = logit(this.unseenChance(mainTopicId));
+    x[0] = 1;
+    if (memory?.card.last_review) {
+      const days = Math.max(0, (now - memory.card.last_review.getTime()) / DAY_MS);
+      x[1] = logit(forgetting_curve(default_w, days, memory.card.stability));
+      x[2] = memory.lastRight ? 0 : 1;
+      x[3] = topic;
+      x[4] = 0;
+      x[5] = 1;
+      x[6] = Math.log1p(memory.rights);
+      x[7] = Math.log1p(days);
+    } else {
+      x.fill(0, 1);
+      x[4] = topic;
+    }
+    return x;
+  }
+
+  /** First-try accuracy in the topic, drawn toward the overall one when the topic has few. */
+  unseenChance(mainTopicId: number): number {
+    const all = this.overall;
+    const overall = (all.right + OVERALL_WEIGHT * NEWCOMER_ACCURACY) / (all.tries + OVERALL_WEIGHT);
+    const topic = this.firstTries.get(mainTopicId) ?? { tries: 0, right: 0 };
+    return (topic.right + TOPIC_WEIGHT * overall) / (topic.tries + TOPIC_WEIGHT);
+  }
+
+  get firstTryCount(): number {
+    return this.overall.tries;
+  }
+}
+
+const guessChance = (choices: number) => (choices > 0 ? 1 / choices : 0);
+
+/**
+ * One question's chance today: its forgetting curve, else its box, else its topic's first-try
+ * accuracy; never below guessing. A question that cannot be answered counts as missed.
+ */
+export function questionChance(
+  history: AnswerHistory,
+  question: PoolQuestion,
+  box: number | undefined,
+  now: number,
+): number {
+  if (question.choices <= 0) return 0;
+  const seed = box !== undefined && !history.has(question.id) ? BOX_SEED[box] : undefined;
+  const known = seed ?? history.chance(question.id, question.mainTopicId, now);
+  return Math.max(guessChance(question.choices), known);
+}
+
+function shifted(chances: Float64Array, floors: Float64Array, shift: number): Float64Array {
+  const out = new Float64Array(chances.length);
+  for (let i = 0; i < chances.length; i++) {
+    // An unanswerable question stays missed.
+    if (chances[i] === 0) continue;
+    const p = Math.min(Math.max(chances[i], 1e-6), 1 - 1e-6);
+    const moved = 1 / (1 + ((1 - p) / p) * Math.exp(-shift));
+    out[i] = Math.max(floors[i], moved);
+  }
+  return out;
+}
+
+/** The pass chance with the given topic's questions mastered. */
+function chanceWithMastered(
+  chances: Float64Array,
+  topics: Int32Array,
+  topic: number,
+  rule: PassRule,
+  moments: { mean: number; variance: number } | undefined,
+): number {
+  if (moments) {
+    let { mean, variance } = moments;
+    for (let i = 0; i < chances.length; i++) {
+      if (topics[i] !== topic || chances[i] >= MASTERED || chances[i] === 0) continue;
+      const p = chances[i];
+      mean += MASTERED - p;
+      variance += MASTERED * (1 - MASTERED) - p * (1 - p);
+    }
+    return passFromMoments(rule, mean, variance);
+  }
+  const raised = chances.map((p, i) => (topics[i] === topic && p > 0 ? Math.max(p, MASTERED) : p));
+  return passChance(raised, rule);
+}
+
+function studyNext(
+  chances: Float64Array,
+  topics: Int32Array,
+  rule: PassRule,
+  chance: number,
+): StudyNext[] {
+  let moments: { mean: number; variance: number } | undefined;
+  if (usesMoments(chances.length)) {
+    moments = { mean: 0, variance: 0 };
+    for (const p of chances) {
+      moments.mean += p;
+      moments.variance += p * (1 - p);
+    }
+  }
+  const gains: StudyNext[] = [];
+  for (const topic of new Set(topics)) {
+    const gain = chanceWithMastered(chances, topics, topic, rule, moments) - chance;
+    const points = Math.round(gain * 100);
+    if (points >= MIN_POINTS) gains.push({ topicId: topic, points });
+  }
+  return gains.sort((a, b) => b.points - a.points).slice(0, STUDY_NEXT);
+}
+
+/**
+ * The readiness for the test as configured: none before `MIN_ANSWERS` logged answers. `boxes`
+ * holds the stored box of each question with progress.
+ */
+export function estimateReadiness(
+  history: AnswerHistory,
+  pool: readonly PoolQuestion[],
+  boxes: ReadonlyMap<number, number>,
+  test: TestShape,
+  now: number,
+): Readiness | undefined {
+  if (history.answers < MIN_ANSWERS) return undefined;
+  const excluded = new Set(test.excludedTopicIds);
+  const questions = pool.filter((q) => !excluded.has(q.mainTopicId));
+  const chances = new Float64Array(questions.length);
+  const floors = new Float64Array(questions.length);
+  const topics = new Int32Array(questions.length);
+  questions.forEach((q, i) => {
+    chances[i] = questionChance(history, q, boxes.get(q.id), now);
+    floors[i] = q.choices > 0 ? guessChance(q.choices) : 0;
+    topics[i] = q.mainTopicId;
+  });
+  const rule = passRule(questions.length, test.totalQuestion, test.mistakesAllowed);
+  const chance = passChance(chances, rule);
+  const spread = (RANGE_Z * RANGE_SCALE) / Math.sqrt(history.firstTryCount + RANGE_PRIOR);
+  const low = passChance(shifted(chances, floors, -spread), rule);
+  const high = passChance(shifted(chances, floors, spread), rule);
+  return {
+    answers: history.answers,
+    chance,
+    low: Math.min(low, chance),
+    high: Math.max(high, chance),
+    studyNext: studyNext(chances, topics, rule, chance),
+  };
+}
