@@ -124,6 +124,10 @@ export interface TestPrediction {
   trueChance: number;
   low: number;
   high: number;
+  /** Mean chance per pool question: estimated, and the truth. */
+  meanEstimated: number;
+  meanTrue: number;
+  firstTries: number;
 }
 
 export interface ClassroomRun {
@@ -254,6 +258,8 @@ export function runClassroom(
   return run;
 }
 
+const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
 function asQuestion(q: BankQuestion): QuestionInMemory {
   return {
     id: q.id,
@@ -310,6 +316,9 @@ function sitTest(
       byBox,
       lastTest: byLastTest,
       trueChance: truth,
+      meanEstimated: mean(bank.map((q) => questionChance(s.history, q, undefined, now))),
+      meanTrue: mean(bank.map((q) => s.learner.chance(q, now))),
+      firstTries: s.history.firstTryCount,
       low: estimate.low,
       high: estimate.high,
     });

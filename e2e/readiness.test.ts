@@ -4,7 +4,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
-import { type KnownMainTopic, readShippedBank, shownQuestion } from './practice-answers';
+import {
+  choiceNames,
+  type KnownMainTopic,
+  readShippedBank,
+  shownQuestion,
+} from './practice-answers';
 
 let phone: PhoneSession;
 let page: Page;
@@ -33,10 +38,11 @@ async function openTestTab() {
   await expect.poll(() => testTab().getAttribute('aria-selected')).toBe('true');
 }
 
-/** Answers the shown question, right or wrong, and waits for Next. */
+/** Answers right or wrong; a wrong answer to a question of several right ones fills up with them. */
 async function answer(right: boolean) {
   const question = await shownQuestion(scene(), allLevels());
-  const names = right || !question.wrong ? question.right : [question.wrong];
+  const names =
+    right || !question.wrong ? question.right : [question.wrong, ...question.right.slice(1)];
   for (const name of names) await scene().getByRole('button', { name, exact: true }).click();
   await nextButton().waitFor();
 }
@@ -52,18 +58,19 @@ async function practise(count: number) {
     await scene().locator('.topic-row', { hasText: level.name }).click();
     while (given < count) {
       if (await scene().getByText('Level Unlocked!').isVisible()) break;
-      await scene().locator('.choice-button').first().waitFor();
+      const before = (await choiceNames(scene())).join('\n');
       await answer(given % 4 !== 3);
       given++;
       await nextButton().click();
+      // The answered card slides out: wait for another question, or the finished level.
       await expect
-        .poll(async () =>
-          (await nextButton().count()) === 0 ||
-          (await scene().getByText('Level Unlocked!').isVisible())
-            ? 'moved'
-            : 'waiting',
-        )
-        .toBe('moved');
+        .poll(async () => {
+          if (await scene().getByText('Level Unlocked!').isVisible()) return 'finished';
+          if ((await scene().locator('.choice-button').count()) === 0) return 'waiting';
+          const now = (await choiceNames(scene())).join('\n');
+          return now !== before && (await nextButton().count()) === 0 ? 'next' : 'waiting';
+        })
+        .not.toBe('waiting');
     }
     await navBack();
     await expect.poll(title).toBe(topic.name);

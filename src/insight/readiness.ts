@@ -16,10 +16,23 @@ const OVERALL_WEIGHT = 4;
 const NEWCOMER_ACCURACY = 0.6;
 /** A mastered question's chance, for "study next". */
 export const MASTERED = 0.95;
-/** The range: a shift of every chance on the log-odds scale, shrinking with the first tries. */
+/**
+ * How much is known: every chance shifted alike on the log-odds scale, by a shift of this spread
+ * (a floor the model's own error keeps, and a part that shrinks with the first tries). The chance
+ * to pass is the average over it; the range is its 10% and 90% points.
+ */
+const SHIFT_FLOOR = 0.35;
+const SHIFT_SCALE = 1.5;
+const SHIFT_PRIOR = 10;
 const RANGE_Z = 1.2816;
-const RANGE_SCALE = 1.6;
-const RANGE_PRIOR = 10;
+/** Gauss–Hermite points and weights of a standard normal. */
+const NODES: readonly [number, number][] = [
+  [-2.856970013872806, 0.011257411327721],
+  [-1.355626179974266, 0.222075922005613],
+  [0, 0.533333333333333],
+  [1.355626179974266, 0.222075922005613],
+  [2.856970013872806, 0.011257411327721],
+];
 /** "Study next" names topics that would add at least this many points, at most two of them. */
 const MIN_POINTS = 1;
 const STUDY_NEXT = 2;
@@ -75,12 +88,13 @@ interface Memory {
 /**
  * The forgetting curve's default parameters come from flashcard users, not from this learner on
  * this test: each learner's log recalibrates it, by a logistic fit updated at every answer with
- * the chance predicted before it. Features: bias, the curve's log-odds, a miss at the last try,
- * the topic's first-try log-odds (alone for a question never answered), seen at all, the right
- * answers so far and the days since the last try (both on a log scale).
+ * the chance predicted before it. Features: never seen (its own intercept), the curve's log-odds,
+ * a miss at the last try, the topic's first-try log-odds (alone for a question never answered),
+ * seen, the right answers so far and the days since the last try (both on a log scale).
  */
 const START_WEIGHTS = [0, 1, 0, 0, 1, 0, 0, 0];
-const LEARNING_RATE = 0.03;
+const LEARNING_RATE = 0.008;
+const LEARNING_START = 0.4;
 
 const scheduler = fsrs();
 /** Log-odds, held within ±4 so that no single feature swamps the fit. */
@@ -104,8 +118,10 @@ export class AnswerHistory {
     const { questionId, mainTopicId, time, correct } = answer;
     const predicted = this.fit(this.featuresOf(questionId, mainTopicId, time));
     const error = (correct ? 1 : 0) - predicted;
+    // Larger steps while little is known, settling as answers come in.
+    const rate = Math.max(LEARNING_RATE, LEARNING_START / Math.sqrt(this.answers + 10));
     for (let k = 0; k < this.weights.length; k++) {
-      this.weights[k] += LEARNING_RATE * error * this.features[k];
+      this.weights[k] += rate * error * this.features[k];
     }
     const when = new Date(time);
     const memory = this.memories.get(questionId);
@@ -143,8 +159,8 @@ export class AnswerHistory {
     const x = this.features;
     const memory = this.memories.get(questionId);
     const topic = logit(this.unseenChance(mainTopicId));
-    x[0] = 1;
     if (memory?.card.last_review) {
+      x[0] = 0;
       const days = Math.max(0, (now - memory.card.last_review.getTime()) / DAY_MS);
       x[1] = logit(forgetting_curve(default_w, days, memory.card.stability));
       x[2] = memory.lastRight ? 0 : 1;
@@ -154,7 +170,8 @@ export class AnswerHistory {
       x[6] = Math.log1p(memory.rights);
       x[7] = Math.log1p(days);
     } else {
-      x.fill(0, 1);
+      x.fill(0);
+      x[0] = 1;
       x[4] = topic;
     }
     return x;
@@ -271,15 +288,20 @@ export function estimateReadiness(
     topics[i] = q.mainTopicId;
   });
   const rule = passRule(questions.length, test.totalQuestion, test.mistakesAllowed);
-  const chance = passChance(chances, rule);
-  const spread = (RANGE_Z * RANGE_SCALE) / Math.sqrt(history.firstTryCount + RANGE_PRIOR);
-  const low = passChance(shifted(chances, floors, -spread), rule);
-  const high = passChance(shifted(chances, floors, spread), rule);
+  const spread = Math.hypot(
+    SHIFT_FLOOR,
+    SHIFT_SCALE / Math.sqrt(history.firstTryCount + SHIFT_PRIOR),
+  );
+  const passAt = (z: number) =>
+    z === 0 ? passChance(chances, rule) : passChance(shifted(chances, floors, z * spread), rule);
+  const chance = NODES.reduce((sum, [z, weight]) => sum + weight * passAt(z), 0);
+  const low = passAt(-RANGE_Z);
+  const high = passAt(RANGE_Z);
   return {
     answers: history.answers,
     chance,
     low: Math.min(low, chance),
     high: Math.max(high, chance),
-    studyNext: studyNext(chances, topics, rule, chance),
+    studyNext: studyNext(chances, topics, rule, passAt(0)),
   };
 }
