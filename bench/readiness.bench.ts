@@ -1,7 +1,17 @@
 // The readiness estimate on a simulated classroom (see classroom.ts): log loss, calibration and
 // the range's coverage against three baselines; and its speed on a large pool and log.
-import { runClassroom } from './classroom';
-import type { Bench, BenchRow } from './types';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DATABASE_KEY } from '../src/app/config';
+import { createHolder } from '../src/data/holder';
+import { openWithTables, openWithVersion } from '../src/data/open';
+import { dataOperations } from '../src/data/operations';
+import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
+import { AnswerHistory, estimateReadiness, type PoolQuestion } from '../src/insight/readiness';
+import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { runClassroom, seeded } from './classroom';
+import { type Bench, type BenchRow, median, timeMedian } from './types';
 
 const LEARNERS = Number(process.env.READINESS_LEARNERS ?? 600);
 const SEED = 20_260_601;
@@ -45,11 +55,114 @@ function printCalibration(title: string, pairs: readonly [number, boolean][]) {
   return ece;
 }
 
+const BIG_POOL = 100_000;
+const BIG_LOG = 100_000;
+
+/** The estimate on 100,000 questions in 20 topics after 100,000 logged answers. */
+async function estimateSpeed(): Promise<BenchRow[]> {
+  const random = seeded(3);
+  const pool: PoolQuestion[] = Array.from({ length: BIG_POOL }, (_, i) => ({
+    id: i + 1,
+    mainTopicId: 1 + (i % 20),
+    choices: 3 + (i % 2),
+  }));
+  const history = new AnswerHistory();
+  const start = Date.UTC(2026, 0, 1);
+  const replayStart = performance.now();
+  for (let k = 0; k < BIG_LOG; k++) {
+    const q = pool[Math.floor(random() * 20_000)];
+    history.add({
+      questionId: q.id,
+      mainTopicId: q.mainTopicId,
+      time: start + k * 25_000,
+      correct: random() < 0.75,
+    });
+  }
+  const replay = performance.now() - replayStart;
+  const boxes = new Map(pool.slice(20_000, 30_000).map((q) => [q.id, 1 + (q.id % 3)]));
+  const now = start + BIG_LOG * 25_000 + 86_400_000;
+  const test = { totalQuestion: 50, mistakesAllowed: 7, excludedTopicIds: [20] };
+  const estimate = await timeMedian(() => estimateReadiness(history, pool, boxes, test, now), 15);
+  return [
+    {
+      name: 'estimate: 100,000 questions, 100,000 logged answers',
+      value: estimate,
+      target: '< 20 ms',
+      met: estimate < 20,
+    },
+    { name: 'replay of the 100,000-answer log (once per start, in the worker)', value: replay },
+  ];
+}
+
+/**
+ * What an answer's write gains: the log row in its transaction and the history's update, on a
+ * real encrypted user file; the two writes alternate, and run again without the disk flush to
+ * show the work alone.
+ */
+function answerWriteCost(): BenchRow[] {
+  const rows: BenchRow[] = [];
+  for (const flush of [true, false]) {
+    const dir = mkdtempSync(join(tmpdir(), 'readiness-bench-'));
+    const holder = createHolder();
+    try {
+      holder.user = openWithVersion(
+        openNodeDatabase,
+        join(dir, 'user.realm'),
+        USER_TABLES,
+        USER_SCHEMA_VERSION,
+        DATABASE_KEY,
+      );
+      if (!flush) holder.user.exec('PRAGMA synchronous = OFF');
+      holder.content = openWithTables(openNodeDatabase, join(dir, 'c.realm'), CONTENT_TABLES);
+      const ops = dataOperations(holder);
+      // The history is built, as after the first estimate: each answer then updates it too.
+      ops.getReadiness({ totalQuestion: 50, mistakesAllowed: 7, excludeTopics: '[]' });
+      const bare: number[] = [];
+      const logged: number[] = [];
+      for (let i = 0; i < 600; i++) {
+        const progress = {
+          id: 1 + (i % 200),
+          parentId: 1,
+          boxNum: 0,
+          history: '{}',
+          bookmark: false,
+        };
+        const answer = {
+          questionId: progress.id,
+          levelId: 1,
+          mainTopicId: 1,
+          time: Date.now(),
+          correct: i % 3 !== 0,
+          mode: 'practice' as const,
+        };
+        const withLog = i % 2 === 0;
+        const start = performance.now();
+        ops.updateQuestionProgress(progress, 1 + (i % 3), withLog ? answer : undefined);
+        const took = performance.now() - start;
+        if (i >= 100) (withLog ? logged : bare).push(took);
+      }
+      const added = median(logged) - median(bare);
+      rows.push({
+        name: `answer write with its log row (Node, encrypted file${flush ? '' : ', no flush'})`,
+        value: median(logged),
+        baseline: median(bare),
+        target: '≤ baseline + 1 ms',
+        met: added <= 1,
+      });
+    } finally {
+      holder.user?.close();
+      holder.content?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return rows;
+}
+
 const bench: Bench = async () => {
   // The box baseline's chances are measured on the class itself.
   const { boxRates } = runClassroom(Math.min(LEARNERS, 200), SEED + 1);
   const run = runClassroom(LEARNERS, SEED, boxRates);
-  const rows: BenchRow[] = [];
+  const rows: BenchRow[] = [...(await estimateSpeed()), ...answerWriteCost()];
   const answerPairs = {
     estimator: run.answers.map((a) => [a.estimator, a.right] as [number, boolean]),
     'accuracy so far': run.answers.map((a) => [a.accuracySoFar, a.right] as [number, boolean]),

@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { passChance, passRule } from './passChance';
 import {
   AnswerHistory,
   BOX_SEED,
@@ -84,18 +83,20 @@ describe('estimateReadiness', () => {
   test('a test larger than its pool draws the whole pool', () => {
     const small = poolOf(1, 30);
     const history = historyOf(small, 2, (q) => q.id % 5 !== 0);
-    const result = estimateReadiness(history, small, new Map(), TEST, now(2));
-    const chances = small.map((q) => questionChance(history, q, undefined, now(2)));
-    expect(result?.chance).toBeCloseTo(passChance(chances, passRule(30, 50, 7)), 9);
+    const asked = estimateReadiness(history, small, new Map(), TEST, now(2));
+    const whole = { ...TEST, totalQuestion: 30 };
+    expect(asked).toEqual(estimateReadiness(history, small, new Map(), whole, now(2)));
+    // 23 of 30 needed, not 43 of 50: a real chance, not none.
+    expect(asked?.chance).toBeGreaterThan(0.05);
   });
 
   test('every topic but one excluded: only that topic is drawn from and named', () => {
-    const history = historyOf(pool, 2, (q) => q.mainTopicId === 2);
+    const history = historyOf(pool, 2, (q) => q.mainTopicId === 2 || q.id % 3 === 0);
     const onlyTwo = { ...TEST, excludedTopicIds: [1, 3, 4] };
     const result = estimateReadiness(history, pool, new Map(), onlyTwo, now(2));
     const twos = pool.filter((q) => q.mainTopicId === 2);
-    const chances = twos.map((q) => questionChance(history, q, undefined, now(2)));
-    expect(result?.chance).toBeCloseTo(passChance(chances, passRule(30, 50, 7)), 9);
+    expect(result).toEqual(estimateReadiness(history, twos, new Map(), TEST, now(2)));
+    expect(result?.chance).toBeGreaterThan(0.5);
     for (const s of result?.studyNext ?? []) expect(s.topicId).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // answered right today, the chance to pass the test as configured, a range around it, and the
 // main topics whose mastery would raise it most. Pure: the app's worker and the simulated
 // classroom of the benchmark run this same code.
-import { type Card, createEmptyCard, default_w, forgetting_curve, fsrs, Rating } from 'ts-fsrs';
+import { type Card, computeDecayFactor, createEmptyCard, default_w, fsrs, Rating } from 'ts-fsrs';
 import { type PassRule, passChance, passFromMoments, passRule, usesMoments } from './passChance';
 
 /** Fewer logged answers than this give no estimate. */
@@ -81,6 +81,9 @@ interface Tally {
 
 interface Memory {
   card: Card;
+  /** The last try, in ms, and the card's stability after it. */
+  last: number;
+  stability: number;
   lastRight: boolean;
   rights: number;
 }
@@ -97,6 +100,9 @@ const LEARNING_RATE = 0.008;
 const LEARNING_START = 0.4;
 
 const scheduler = fsrs();
+// The forgetting curve of the default parameters, R = (1 + factor * days / stability) ^ decay,
+// worked out here so that a pool of many questions costs no date objects.
+const { decay: DECAY, factor: FACTOR } = computeDecayFactor(default_w);
 /** Log-odds, held within ±4 so that no single feature swamps the fit. */
 const logit = (p: number) => {
   const q = Math.min(Math.max(p, 0.018), 0.982);
@@ -110,6 +116,9 @@ export class AnswerHistory {
   private readonly overall: Tally = { tries: 0, right: 0 };
   private readonly weights = [...START_WEIGHTS];
   private readonly features = new Float64Array(START_WEIGHTS.length);
+  /** Each topic's first-try log-odds, kept until the next answer. */
+  private readonly topicLogits = new Map<number, number>();
+  private readonly unseenChances = new Map<number, number>();
   answers = 0;
 
   /** Answers must come in the order given. */
@@ -136,17 +145,57 @@ export class AnswerHistory {
     const grade = correct ? Rating.Good : Rating.Again;
     const card = scheduler.next(memory?.card ?? createEmptyCard(when), when, grade).card;
     const rights = (memory?.rights ?? 0) + (correct ? 1 : 0);
-    this.memories.set(questionId, { card, lastRight: correct, rights });
+    this.memories.set(questionId, {
+      card,
+      last: time,
+      stability: card.stability,
+      lastRight: correct,
+      rights,
+    });
+    this.topicLogits.clear();
+    this.unseenChances.clear();
   }
 
-  /** The chance of a right answer today, from the question's history and the learner's. */
-  chance(questionId: number, mainTopicId: number, now: number): number {
-    return this.fit(this.featuresOf(questionId, mainTopicId, now));
+  /**
+   * The chance of a right answer today, from the question's history and the learner's; for a
+   * question not in the log, `seed` when given.
+   */
+  chance(questionId: number, mainTopicId: number, now: number, seed?: number): number {
+    // The fit of `featuresOf`, written out: a pool of many questions asks this for each.
+    const memory = this.memories.get(questionId);
+    if (!memory && seed !== undefined) return seed;
+    if (!memory) return this.unseen(mainTopicId);
+    const w = this.weights;
+    const topic = this.topicLogit(mainTopicId);
+    const days = Math.max(0, (now - memory.last) / DAY_MS);
+    const z =
+      w[1] * logit((1 + (FACTOR * days) / memory.stability) ** DECAY) +
+      (memory.lastRight ? 0 : w[2]) +
+      w[3] * topic +
+      w[5] +
+      w[6] * Math.log1p(memory.rights) +
+      w[7] * Math.log1p(days);
+    return 1 / (1 + Math.exp(-z));
   }
 
-  /** Whether the log holds an answer to the question. */
-  has(questionId: number): boolean {
-    return this.memories.has(questionId);
+  /** A question never answered: the same for the whole topic, kept until the next answer. */
+  private unseen(mainTopicId: number): number {
+    let chance = this.unseenChances.get(mainTopicId);
+    if (chance === undefined) {
+      const w = this.weights;
+      chance = 1 / (1 + Math.exp(-(w[0] + w[4] * this.topicLogit(mainTopicId))));
+      this.unseenChances.set(mainTopicId, chance);
+    }
+    return chance;
+  }
+
+  private topicLogit(mainTopicId: number): number {
+    let topic = this.topicLogits.get(mainTopicId);
+    if (topic === undefined) {
+      topic = logit(this.unseenChance(mainTopicId));
+      this.topicLogits.set(mainTopicId, topic);
+    }
+    return topic;
   }
 
   private fit(x: Float64Array): number {
@@ -158,11 +207,11 @@ export class AnswerHistory {
   private featuresOf(questionId: number, mainTopicId: number, now: number): Float64Array {
     const x = this.features;
     const memory = this.memories.get(questionId);
-    const topic = logit(this.unseenChance(mainTopicId));
-    if (memory?.card.last_review) {
+    const topic = this.topicLogit(mainTopicId);
+    if (memory) {
       x[0] = 0;
-      const days = Math.max(0, (now - memory.card.last_review.getTime()) / DAY_MS);
-      x[1] = logit(forgetting_curve(default_w, days, memory.card.stability));
+      const days = Math.max(0, (now - memory.last) / DAY_MS);
+      x[1] = logit((1 + (FACTOR * days) / memory.stability) ** DECAY);
       x[2] = memory.lastRight ? 0 : 1;
       x[3] = topic;
       x[4] = 0;
@@ -203,8 +252,8 @@ export function questionChance(
   now: number,
 ): number {
   if (question.choices <= 0) return 0;
-  const seed = box !== undefined && !history.has(question.id) ? BOX_SEED[box] : undefined;
-  const known = seed ?? history.chance(question.id, question.mainTopicId, now);
+  const seed = box === undefined ? undefined : BOX_SEED[box];
+  const known = history.chance(question.id, question.mainTopicId, now, seed);
   return Math.max(guessChance(question.choices), known);
 }
 
@@ -220,46 +269,104 @@ function shifted(chances: Float64Array, floors: Float64Array, shift: number): Fl
   return out;
 }
 
-/** The pass chance with the given topic's questions mastered. */
-function chanceWithMastered(
-  chances: Float64Array,
-  topics: Int32Array,
-  topic: number,
-  rule: PassRule,
-  moments: { mean: number; variance: number } | undefined,
-): number {
-  if (moments) {
-    let { mean, variance } = moments;
-    for (let i = 0; i < chances.length; i++) {
-      if (topics[i] !== topic || chances[i] >= MASTERED || chances[i] === 0) continue;
-      const p = chances[i];
-      mean += MASTERED - p;
-      variance += MASTERED * (1 - MASTERED) - p * (1 - p);
+interface Bins {
+  chance: Float64Array;
+  floor: Float64Array;
+  count: Float64Array;
+}
+
+const BIN_STEPS = 2000;
+
+/** A large pool's chances to the nearest 1/2000, counted by chance and guessing floor. */
+function binned(chances: Float64Array, floors: Float64Array): Bins {
+  const byFloor = new Map<number, Float64Array>();
+  let counts: Float64Array = new Float64Array(0);
+  for (let i = 0; i < chances.length; i++) {
+    if (i === 0 || floors[i] !== floors[i - 1]) {
+      counts = byFloor.get(floors[i]) ?? new Float64Array(BIN_STEPS + 1);
+      byFloor.set(floors[i], counts);
     }
-    return passFromMoments(rule, mean, variance);
+    counts[Math.round(chances[i] * BIN_STEPS)]++;
   }
-  const raised = chances.map((p, i) => (topics[i] === topic && p > 0 ? Math.max(p, MASTERED) : p));
-  return passChance(raised, rule);
+  const chance: number[] = [];
+  const floor: number[] = [];
+  const count: number[] = [];
+  for (const [f, list] of byFloor) {
+    list.forEach((n, k) => {
+      if (n === 0) return;
+      chance.push(k / BIN_STEPS);
+      floor.push(f);
+      count.push(n);
+    });
+  }
+  return {
+    chance: Float64Array.from(chance),
+    floor: Float64Array.from(floor),
+    count: Float64Array.from(count),
+  };
+}
+
+/** The mean and variance of R with every chance shifted. */
+function shiftedMoments(bins: Bins, shift: number): { mean: number; variance: number } {
+  const moved = shifted(bins.chance, bins.floor, shift);
+  let mean = 0;
+  let variance = 0;
+  for (let k = 0; k < moved.length; k++) {
+    mean += bins.count[k] * moved[k];
+    variance += bins.count[k] * moved[k] * (1 - moved[k]);
+  }
+  return { mean, variance };
+}
+
+/** Each topic's pass chance with its questions mastered, the others as they are. */
+function chancesWithMastered(
+  chances: Float64Array,
+  topics: Float64Array,
+  rule: PassRule,
+): Map<number, number> {
+  const result = new Map<number, number>();
+  if (usesMoments(chances.length)) {
+    // A large pool: the moments of R, and what mastering each topic would change in them.
+    let mean = 0;
+    let variance = 0;
+    const changes = new Map<number, { mean: number; variance: number }>();
+    let change = { mean: 0, variance: 0 };
+    for (let i = 0; i < chances.length; i++) {
+      const p = chances[i];
+      mean += p;
+      variance += p * (1 - p);
+      // The pool comes topic by topic: look the topic up only when it changes.
+      if (i === 0 || topics[i] !== topics[i - 1]) {
+        change = changes.get(topics[i]) ?? { mean: 0, variance: 0 };
+        changes.set(topics[i], change);
+      }
+      if (p >= MASTERED || p === 0) continue;
+      change.mean += MASTERED - p;
+      change.variance += MASTERED * (1 - MASTERED) - p * (1 - p);
+    }
+    for (const [topic, change] of changes) {
+      result.set(topic, passFromMoments(rule, mean + change.mean, variance + change.variance));
+    }
+    return result;
+  }
+  for (const topic of new Set(topics)) {
+    const raised = chances.map((p, i) =>
+      topics[i] === topic && p > 0 ? Math.max(p, MASTERED) : p,
+    );
+    result.set(topic, passChance(raised, rule));
+  }
+  return result;
 }
 
 function studyNext(
   chances: Float64Array,
-  topics: Int32Array,
+  topics: Float64Array,
   rule: PassRule,
   chance: number,
 ): StudyNext[] {
-  let moments: { mean: number; variance: number } | undefined;
-  if (usesMoments(chances.length)) {
-    moments = { mean: 0, variance: 0 };
-    for (const p of chances) {
-      moments.mean += p;
-      moments.variance += p * (1 - p);
-    }
-  }
   const gains: StudyNext[] = [];
-  for (const topic of new Set(topics)) {
-    const gain = chanceWithMastered(chances, topics, topic, rule, moments) - chance;
-    const points = Math.round(gain * 100);
+  for (const [topic, mastered] of chancesWithMastered(chances, topics, rule)) {
+    const points = Math.round((mastered - chance) * 100);
     if (points >= MIN_POINTS) gains.push({ topicId: topic, points });
   }
   return gains.sort((a, b) => b.points - a.points).slice(0, STUDY_NEXT);
@@ -281,19 +388,25 @@ export function estimateReadiness(
   const questions = pool.filter((q) => !excluded.has(q.mainTopicId));
   const chances = new Float64Array(questions.length);
   const floors = new Float64Array(questions.length);
-  const topics = new Int32Array(questions.length);
-  questions.forEach((q, i) => {
+  const topics = new Float64Array(questions.length);
+  for (let i = 0; i < questions.length; i++) {
+    const q = questions[i];
     chances[i] = questionChance(history, q, boxes.get(q.id), now);
-    floors[i] = q.choices > 0 ? guessChance(q.choices) : 0;
+    floors[i] = guessChance(q.choices);
     topics[i] = q.mainTopicId;
-  });
+  }
   const rule = passRule(questions.length, test.totalQuestion, test.mistakesAllowed);
   const spread = Math.hypot(
     SHIFT_FLOOR,
     SHIFT_SCALE / Math.sqrt(history.firstTryCount + SHIFT_PRIOR),
   );
-  const passAt = (z: number) =>
-    z === 0 ? passChance(chances, rule) : passChance(shifted(chances, floors, z * spread), rule);
+  const bins = usesMoments(chances.length) ? binned(chances, floors) : undefined;
+  const passAt = (z: number) => {
+    if (z === 0) return passChance(chances, rule);
+    if (!bins) return passChance(shifted(chances, floors, z * spread), rule);
+    const { mean, variance } = shiftedMoments(bins, z * spread);
+    return passFromMoments(rule, mean, variance);
+  };
   const chance = NODES.reduce((sum, [z, weight]) => sum + weight * passAt(z), 0);
   const low = passAt(-RANGE_Z);
   const high = passAt(RANGE_Z);
