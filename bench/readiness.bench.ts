@@ -187,7 +187,7 @@ const bench: Bench = async () => {
       const loss = logLoss(list);
       const ece = printCalibration(`${kind}, ${name}`, list);
       rows.push({
-        name: `${kind}: log loss, ${name} (ECE ${ece.toFixed(3)})`,
+        name: `${kind}: log loss, ${name} (${loss.toFixed(3)}; ECE ${ece.toFixed(3)})`,
         value: loss,
         unit: 'nats',
         ...(name === 'estimator'

@@ -96,8 +96,7 @@ interface Memory {
  * seen, the right answers so far and the days since the last try (both on a log scale).
  */
 const START_WEIGHTS = [0, 1, 0, 0, 1, 0, 0, 0];
-const LEARNING_RATE = 0.008;
-const LEARNING_START = 0.4;
+const LEARNING_RATE = 0.02;
 
 const scheduler = fsrs();
 // The forgetting curve of the default parameters, R = (1 + factor * days / stability) ^ decay,
@@ -108,6 +107,15 @@ const logit = (p: number) => {
   const q = Math.min(Math.max(p, 0.018), 0.982);
   return Math.log(q / (1 - q));
 };
+
+/**
+ * Known by understanding (the topic's first-try chance) or by memory (the forgetting curve):
+ * a memory that fades leaves the understanding.
+ */
+function recalled(understood: number, days: number, stability: number): number {
+  const memory = (1 + (FACTOR * days) / stability) ** DECAY;
+  return 1 - (1 - understood) * (1 - memory);
+}
 
 /** What the log says so far, kept up to date one answer at a time. */
 export class AnswerHistory {
@@ -127,10 +135,8 @@ export class AnswerHistory {
     const { questionId, mainTopicId, time, correct } = answer;
     const predicted = this.fit(this.featuresOf(questionId, mainTopicId, time));
     const error = (correct ? 1 : 0) - predicted;
-    // Larger steps while little is known, settling as answers come in.
-    const rate = Math.max(LEARNING_RATE, LEARNING_START / Math.sqrt(this.answers + 10));
     for (let k = 0; k < this.weights.length; k++) {
-      this.weights[k] += rate * error * this.features[k];
+      this.weights[k] += LEARNING_RATE * error * this.features[k];
     }
     const when = new Date(time);
     const memory = this.memories.get(questionId);
@@ -169,7 +175,7 @@ export class AnswerHistory {
     const topic = this.topicLogit(mainTopicId);
     const days = Math.max(0, (now - memory.last) / DAY_MS);
     const z =
-      w[1] * logit((1 + (FACTOR * days) / memory.stability) ** DECAY) +
+      w[1] * logit(recalled(this.unseenChance(mainTopicId), days, memory.stability)) +
       (memory.lastRight ? 0 : w[2]) +
       w[3] * topic +
       w[5] +
@@ -211,7 +217,7 @@ export class AnswerHistory {
     if (memory) {
       x[0] = 0;
       const days = Math.max(0, (now - memory.last) / DAY_MS);
-      x[1] = logit((1 + (FACTOR * days) / memory.stability) ** DECAY);
+      x[1] = logit(recalled(this.unseenChance(mainTopicId), days, memory.stability));
       x[2] = memory.lastRight ? 0 : 1;
       x[3] = topic;
       x[4] = 0;
