@@ -64,9 +64,8 @@ describe('estimateReadiness', () => {
   });
 
   test('the topic missed most comes first in "study next", with the points it would add', () => {
-    const history = historyOf(pool, 3, (q, day) => q.mainTopicId !== 3 || day === 0);
-    const lenient = { ...TEST, mistakesAllowed: 12 };
-    const result = estimateReadiness(history, pool, new Map(), lenient, now(3));
+    const history = historyOf(pool, 3, (q) => q.mainTopicId !== 3);
+    const result = estimateReadiness(history, pool, new Map(), TEST, now(3));
     expect(result?.studyNext[0]?.topicId).toBe(3);
     expect(result?.studyNext[0]?.points).toBeGreaterThanOrEqual(1);
     expect(result?.studyNext.length).toBeLessThanOrEqual(2);
