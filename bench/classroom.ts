@@ -4,6 +4,7 @@
 // (a right recall more than a miss) and that fades with time, more slowly after each review.
 // They practise levels by the app's own Leitner rules over 30 days and sit the test (50 drawn,
 // 7 mistakes allowed) at random times.
+import { seededRandom } from '../scripts/soak/random';
 import type { QuestionInMemory } from '../src/data/records';
 import { passChance, passRule } from '../src/insight/passChance';
 import {
@@ -21,18 +22,7 @@ const PER_LEVEL = 11;
 const DAYS = 30;
 const TEST = { totalQuestion: 50, mistakesAllowed: 7, excludedTopicIds: [] as number[] };
 
-export type Random = () => number;
-
-export function seeded(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+type Random = () => number;
 
 function normal(random: Random): number {
   const u = 1 - random();
@@ -161,7 +151,7 @@ export function runClassroom(
   seed: number,
   boxRates: Record<number, number> = { 0: 0.6, 1: 0.5, 2: 0.7, 3: 0.85 },
 ): ClassroomRun {
-  const random = seeded(seed);
+  const random = seededRandom(seed).next;
   const bank = makeBank(random);
   const byLevel = new Map<number, BankQuestion[]>();
   for (const q of bank) byLevel.set(q.levelId, [...(byLevel.get(q.levelId) ?? []), q]);

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seededRandom } from '../scripts/soak/random';
 import { DATABASE_KEY } from '../src/app/config';
 import { createHolder } from '../src/data/holder';
 import { openWithTables, openWithVersion } from '../src/data/open';
@@ -10,7 +11,7 @@ import { dataOperations } from '../src/data/operations';
 import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
 import { AnswerHistory, estimateReadiness, type PoolQuestion } from '../src/insight/readiness';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import { runClassroom, seeded } from './classroom';
+import { runClassroom } from './classroom';
 import { type Bench, type BenchRow, median, timeMedian } from './types';
 
 const LEARNERS = Number(process.env.READINESS_LEARNERS ?? 600);
@@ -60,7 +61,7 @@ const BIG_LOG = 100_000;
 
 /** The estimate on 100,000 questions in 20 topics after 100,000 logged answers. */
 async function estimateSpeed(): Promise<BenchRow[]> {
-  const random = seeded(3);
+  const random = seededRandom(3).next;
   const pool: PoolQuestion[] = Array.from({ length: BIG_POOL }, (_, i) => ({
     id: i + 1,
     mainTopicId: 1 + (i % 20),

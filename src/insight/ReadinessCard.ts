@@ -19,7 +19,10 @@ export interface ReadinessCardState {
   summary: ReadinessSummary | undefined;
 }
 
-export const percent = (chance: number) => `${Math.round(chance * 100)}%`;
+/** Whole percent, never 0 or 100: an estimate is never a certainty. */
+const points = (chance: number) => Math.min(99, Math.max(1, Math.round(chance * 100)));
+
+export const percent = (chance: number) => `${points(chance)}%`;
 
 export function chanceText(summary: ReadinessSummary): string {
   return summary.estimate
@@ -28,7 +31,7 @@ export function chanceText(summary: ReadinessSummary): string {
 }
 
 export function rangeText({ low, high }: { low: number; high: number }): string {
-  return `likely ${Math.round(low * 100)}–${Math.round(high * 100)}%`;
+  return `likely ${points(low)}–${points(high)}%`;
 }
 
 export const studyNextText = (topic: { name: string; points: number }) =>

@@ -1,20 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { seededRandom } from '../../scripts/soak/random';
 import { passChance, passRule } from './passChance';
-
-/** A seeded source, so a failure replays. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The plain way: draw the test, answer each question by its chance, count the passes. */
 function simulate(chances: readonly number[], total: number, mistakes: number, runs: number) {
-  const random = seeded(7);
+  const random = seededRandom(7).next;
   const drawn = Math.min(total, chances.length);
   const order = chances.map((_, i) => i);
   let passes = 0;
@@ -31,7 +21,7 @@ function simulate(chances: readonly number[], total: number, mistakes: number, r
 }
 
 const poolOf = (size: number, seed: number, spread: number, centre: number) => {
-  const random = seeded(seed);
+  const random = seededRandom(seed).next;
   return Array.from({ length: size }, () =>
     Math.min(0.99, Math.max(0.25, centre + (random() - 0.5) * spread)),
   );

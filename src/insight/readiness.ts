@@ -93,9 +93,12 @@ interface Memory {
  * this test: each learner's log recalibrates it, by a logistic fit updated at every answer with
  * the chance predicted before it. Features: never seen (its own intercept), the curve's log-odds,
  * a miss at the last try, the topic's first-try log-odds (alone for a question never answered),
- * seen, the right answers so far and the days since the last try (both on a log scale).
+ * seen, the right answers so far and the days since the last try (both on a log scale). It
+ * starts from the curve alone, but with a miss at the last try counting against: just after a
+ * miss the curve reads the question as all but sure, and the learner would see a chance raised
+ * by their own mistakes.
  */
-const START_WEIGHTS = [0, 1, 0, 0, 1, 0, 0, 0];
+const START_WEIGHTS = [0, 1, -1, 0, 1, 0, 0, 0];
 const LEARNING_RATE = 0.02;
 
 const scheduler = fsrs();
