@@ -59,19 +59,20 @@ function printCalibration(title: string, pairs: readonly [number, boolean][]) {
 const BIG_POOL = 100_000;
 const BIG_LOG = 100_000;
 
-/** The estimate on 100,000 questions in 20 topics after 100,000 logged answers. */
+/** The estimate on 100,000 questions in 20 topics after 100,000 logged answers spread over them. */
 async function estimateSpeed(): Promise<BenchRow[]> {
   const random = seededRandom(3).next;
   const pool: PoolQuestion[] = Array.from({ length: BIG_POOL }, (_, i) => ({
     id: i + 1,
-    mainTopicId: 1 + (i % 20),
+    // Stored topic by topic, as the content is.
+    mainTopicId: 1 + Math.floor(i / (BIG_POOL / 20)),
     choices: 3 + (i % 2),
   }));
   const history = new AnswerHistory();
   const start = Date.UTC(2026, 0, 1);
   const replayStart = performance.now();
   for (let k = 0; k < BIG_LOG; k++) {
-    const q = pool[Math.floor(random() * 20_000)];
+    const q = pool[Math.floor(random() * BIG_POOL)];
     history.add({
       questionId: q.id,
       mainTopicId: q.mainTopicId,
@@ -80,7 +81,8 @@ async function estimateSpeed(): Promise<BenchRow[]> {
     });
   }
   const replay = performance.now() - replayStart;
-  const boxes = new Map(pool.slice(20_000, 30_000).map((q) => [q.id, 1 + (q.id % 3)]));
+  // Boxes of questions answered before the log began.
+  const boxes = new Map(pool.filter((q) => q.id % 10 === 0).map((q) => [q.id, 1 + (q.id % 3)]));
   const now = start + BIG_LOG * 25_000 + 86_400_000;
   const test = { totalQuestion: 50, mistakesAllowed: 7, excludedTopicIds: [20] };
   const estimate = await timeMedian(() => estimateReadiness(history, pool, boxes, test, now), 15);

@@ -79,13 +79,53 @@ interface Tally {
   right: number;
 }
 
-interface Memory {
-  card: Card;
+/**
+ * Each answered question's memory, by slot: a pool of many questions reads these for each, so
+ * they stand in dense arrays rather than in an object per question spread over the heap.
+ */
+class Memories {
+  private readonly slots = new Map<number, number>();
+  cards: Card[] = [];
   /** The last try, in ms, and the card's stability after it. */
-  last: number;
-  stability: number;
-  lastRight: boolean;
-  rights: number;
+  last = new Float64Array(64);
+  stability = new Float64Array(64);
+  rights = new Float64Array(64);
+  logRights = new Float64Array(64);
+  missedLast = new Uint8Array(64);
+
+  slotOf(questionId: number): number | undefined {
+    return this.slots.get(questionId);
+  }
+
+  /** The question's slot, a new one for a question not met before. */
+  claim(questionId: number): number {
+    let slot = this.slots.get(questionId);
+    if (slot !== undefined) return slot;
+    slot = this.slots.size;
+    this.slots.set(questionId, slot);
+    if (slot >= this.last.length) this.grow();
+    return slot;
+  }
+
+  private grow(): void {
+    const size = this.last.length * 2;
+    const widen = <A extends Float64Array | Uint8Array>(from: A, to: A): A => {
+      to.set(from);
+      return to;
+    };
+    this.last = widen(this.last, new Float64Array(size));
+    this.stability = widen(this.stability, new Float64Array(size));
+    this.rights = widen(this.rights, new Float64Array(size));
+    this.logRights = widen(this.logRights, new Float64Array(size));
+    this.missedLast = widen(this.missedLast, new Uint8Array(size));
+  }
+}
+
+interface TopicFigures {
+  id: number;
+  understood: number;
+  logit: number;
+  unseen: number;
 }
 
 /**
@@ -116,20 +156,21 @@ const logit = (p: number) => {
  * a memory that fades leaves the understanding.
  */
 function recalled(understood: number, days: number, stability: number): number {
-  const memory = (1 + (FACTOR * days) / stability) ** DECAY;
+  // exp(log1p) rather than a fractional power, which costs several times more.
+  const memory = Math.exp(DECAY * Math.log1p((FACTOR * days) / stability));
   return 1 - (1 - understood) * (1 - memory);
 }
 
 /** What the log says so far, kept up to date one answer at a time. */
 export class AnswerHistory {
-  private readonly memories = new Map<number, Memory>();
+  private readonly memories = new Memories();
   private readonly firstTries = new Map<number, Tally>();
   private readonly overall: Tally = { tries: 0, right: 0 };
   private readonly weights = [...START_WEIGHTS];
   private readonly features = new Float64Array(START_WEIGHTS.length);
-  /** Each topic's first-try log-odds, kept until the next answer. */
-  private readonly topicLogits = new Map<number, number>();
-  private readonly unseenChances = new Map<number, number>();
+  /** Each topic's figures, kept until the next answer. */
+  private readonly topics = new Map<number, TopicFigures>();
+  private lastTopic: TopicFigures | undefined;
   answers = 0;
 
   /** Answers must come in the order given. */
@@ -142,8 +183,9 @@ export class AnswerHistory {
       this.weights[k] += LEARNING_RATE * error * this.features[k];
     }
     const when = new Date(time);
-    const memory = this.memories.get(questionId);
-    if (!memory) {
+    const m = this.memories;
+    const seen = m.slotOf(questionId);
+    if (seen === undefined) {
       const tally = this.firstTries.get(mainTopicId) ?? { tries: 0, right: 0 };
       this.firstTries.set(mainTopicId, tally);
       for (const t of [tally, this.overall]) {
@@ -151,18 +193,17 @@ export class AnswerHistory {
         if (correct) t.right++;
       }
     }
+    const slot = m.claim(questionId);
     const grade = correct ? Rating.Good : Rating.Again;
-    const card = scheduler.next(memory?.card ?? createEmptyCard(when), when, grade).card;
-    const rights = (memory?.rights ?? 0) + (correct ? 1 : 0);
-    this.memories.set(questionId, {
-      card,
-      last: time,
-      stability: card.stability,
-      lastRight: correct,
-      rights,
-    });
-    this.topicLogits.clear();
-    this.unseenChances.clear();
+    const card = scheduler.next(m.cards[slot] ?? createEmptyCard(when), when, grade).card;
+    m.cards[slot] = card;
+    m.last[slot] = time;
+    m.stability[slot] = card.stability;
+    m.missedLast[slot] = correct ? 0 : 1;
+    if (correct) m.rights[slot]++;
+    m.logRights[slot] = Math.log1p(m.rights[slot]);
+    this.topics.clear();
+    this.lastTopic = undefined;
   }
 
   /**
@@ -171,40 +212,38 @@ export class AnswerHistory {
    */
   chance(questionId: number, mainTopicId: number, now: number, seed?: number): number {
     // The fit of `featuresOf`, written out: a pool of many questions asks this for each.
-    const memory = this.memories.get(questionId);
-    if (!memory && seed !== undefined) return seed;
-    if (!memory) return this.unseen(mainTopicId);
+    const m = this.memories;
+    const slot = m.slotOf(questionId);
+    if (slot === undefined && seed !== undefined) return seed;
+    const topic = this.topicFigures(mainTopicId);
+    if (slot === undefined) return topic.unseen;
     const w = this.weights;
-    const topic = this.topicLogit(mainTopicId);
-    const days = Math.max(0, (now - memory.last) / DAY_MS);
+    const days = Math.max(0, (now - m.last[slot]) / DAY_MS);
     const z =
-      w[1] * logit(recalled(this.unseenChance(mainTopicId), days, memory.stability)) +
-      (memory.lastRight ? 0 : w[2]) +
-      w[3] * topic +
+      w[1] * logit(recalled(topic.understood, days, m.stability[slot])) +
+      w[2] * m.missedLast[slot] +
+      w[3] * topic.logit +
       w[5] +
-      w[6] * Math.log1p(memory.rights) +
+      w[6] * m.logRights[slot] +
       w[7] * Math.log1p(days);
     return 1 / (1 + Math.exp(-z));
   }
 
-  /** A question never answered: the same for the whole topic, kept until the next answer. */
-  private unseen(mainTopicId: number): number {
-    let chance = this.unseenChances.get(mainTopicId);
-    if (chance === undefined) {
+  /** The topic's first-try chance, its log-odds and a never-answered question's chance. */
+  private topicFigures(mainTopicId: number): TopicFigures {
+    // A pool comes topic by topic: the last topic asked is most likely the next.
+    if (this.lastTopic?.id === mainTopicId) return this.lastTopic;
+    let figures = this.topics.get(mainTopicId);
+    if (!figures) {
+      const understood = this.unseenChance(mainTopicId);
       const w = this.weights;
-      chance = 1 / (1 + Math.exp(-(w[0] + w[4] * this.topicLogit(mainTopicId))));
-      this.unseenChances.set(mainTopicId, chance);
+      const topicLogit = logit(understood);
+      const unseen = 1 / (1 + Math.exp(-(w[0] + w[4] * topicLogit)));
+      figures = { id: mainTopicId, understood, logit: topicLogit, unseen };
+      this.topics.set(mainTopicId, figures);
     }
-    return chance;
-  }
-
-  private topicLogit(mainTopicId: number): number {
-    let topic = this.topicLogits.get(mainTopicId);
-    if (topic === undefined) {
-      topic = logit(this.unseenChance(mainTopicId));
-      this.topicLogits.set(mainTopicId, topic);
-    }
-    return topic;
+    this.lastTopic = figures;
+    return figures;
   }
 
   private fit(x: Float64Array): number {
@@ -215,17 +254,18 @@ export class AnswerHistory {
 
   private featuresOf(questionId: number, mainTopicId: number, now: number): Float64Array {
     const x = this.features;
-    const memory = this.memories.get(questionId);
-    const topic = this.topicLogit(mainTopicId);
-    if (memory) {
+    const m = this.memories;
+    const slot = m.slotOf(questionId);
+    const topic = this.topicFigures(mainTopicId).logit;
+    if (slot !== undefined) {
       x[0] = 0;
-      const days = Math.max(0, (now - memory.last) / DAY_MS);
-      x[1] = logit(recalled(this.unseenChance(mainTopicId), days, memory.stability));
-      x[2] = memory.lastRight ? 0 : 1;
+      const days = Math.max(0, (now - m.last[slot]) / DAY_MS);
+      x[1] = logit(recalled(this.topicFigures(mainTopicId).understood, days, m.stability[slot]));
+      x[2] = m.missedLast[slot];
       x[3] = topic;
       x[4] = 0;
       x[5] = 1;
-      x[6] = Math.log1p(memory.rights);
+      x[6] = m.logRights[slot];
       x[7] = Math.log1p(days);
     } else {
       x.fill(0);
@@ -236,7 +276,7 @@ export class AnswerHistory {
   }
 
   /** First-try accuracy in the topic, drawn toward the overall one when the topic has few. */
-  unseenChance(mainTopicId: number): number {
+  private unseenChance(mainTopicId: number): number {
     const all = this.overall;
     const overall = (all.right + OVERALL_WEIGHT * NEWCOMER_ACCURACY) / (all.tries + OVERALL_WEIGHT);
     const topic = this.firstTries.get(mainTopicId) ?? { tries: 0, right: 0 };
@@ -394,13 +434,13 @@ export function estimateReadiness(
 ): Readiness | undefined {
   if (history.answers < MIN_ANSWERS) return undefined;
   const excluded = new Set(test.excludedTopicIds);
-  const questions = pool.filter((q) => !excluded.has(q.mainTopicId));
+  const questions = excluded.size ? pool.filter((q) => !excluded.has(q.mainTopicId)) : pool;
   const chances = new Float64Array(questions.length);
   const floors = new Float64Array(questions.length);
   const topics = new Float64Array(questions.length);
   for (let i = 0; i < questions.length; i++) {
     const q = questions[i];
-    chances[i] = questionChance(history, q, boxes.get(q.id), now);
+    chances[i] = questionChance(history, q, boxes.size ? boxes.get(q.id) : undefined, now);
     floors[i] = guessChance(q.choices);
     topics[i] = q.mainTopicId;
   }

@@ -43,7 +43,8 @@ function readPool(holder: DatabaseHolder): PoolQuestion[] {
       ? TWO_FILE_CHOICES
       : '(SELECT count(*) FROM Choice WHERE Choice.parentId = q.id)';
   const rows = db.all<{ id: number; topicId: number; choices: number }>(
-    `SELECT id, topicId, ${choices} AS choices FROM "${table}" AS q`,
+    // Topic by topic: the estimate looks a topic up only when it changes.
+    `SELECT id, topicId, ${choices} AS choices FROM "${table}" AS q ORDER BY topicId`,
   );
   return rows
     .filter((r) => r.choices >= 0)
