@@ -117,7 +117,6 @@ export interface TestPrediction {
   /** Mean chance per pool question: estimated, and the truth. */
   meanEstimated: number;
   meanTrue: number;
-  firstTries: number;
 }
 
 export interface ClassroomRun {
@@ -308,7 +307,6 @@ function sitTest(
       trueChance: truth,
       meanEstimated: mean(bank.map((q) => questionChance(s.history, q, undefined, now))),
       meanTrue: mean(bank.map((q) => s.learner.chance(q, now))),
-      firstTries: s.history.firstTryCount,
       low: estimate.low,
       high: estimate.high,
     });

@@ -203,24 +203,10 @@ const bench: Bench = async () => {
     run.tests.reduce((sum, t) => sum + t.meanEstimated - t.meanTrue, 0) / run.tests.length;
   console.log(`\nmean chance per question at a test, estimated less true: ${bias.toFixed(3)}`);
   const lg = (p: number) => Math.log(p / (1 - p));
+  // How far the estimated pool's mean chance stands from the truth: what the range must cover.
   const errs = run.tests.map((t) => lg(t.meanEstimated) - lg(t.meanTrue));
   const sd = Math.sqrt(errs.reduce((a, e) => a + e * e, 0) / errs.length);
   console.log(`log-odds error of that mean: sd ${sd.toFixed(3)}`);
-  for (const [lo, hi] of [
-    [0, 50],
-    [50, 150],
-    [150, 300],
-    [300, 600],
-    [600, 5000],
-  ]) {
-    const sel = run.tests
-      .filter((t) => t.firstTries >= lo && t.firstTries < hi)
-      .map((t) => lg(t.meanEstimated) - lg(t.meanTrue));
-    if (sel.length)
-      console.log(
-        `  first tries ${lo}-${hi}: n ${sel.length} sd ${Math.sqrt(sel.reduce((a, e) => a + e * e, 0) / sel.length).toFixed(3)}`,
-      );
-  }
   rows.push({
     name: 'test outcomes: log loss of the true chance itself (the floor)',
     value: logLoss(run.tests.map((t) => [t.trueChance, t.passed])),
