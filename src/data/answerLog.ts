@@ -2,7 +2,6 @@
 // the same write transaction as the answer's progress or test save. Tests also get a row per
 // attempt, holding the readiness estimate made before its first answer.
 import type { SqliteDriver } from '../platform/sqlite/driver';
-import type { Column, TableDef } from './schema';
 
 export type AnswerMode = 'practice' | 'strengthen' | 'test';
 
@@ -39,28 +38,6 @@ export interface TestAttempt {
   /** The chance to pass estimated before the first answer, in tenths of a percent; -1 for none. */
   estimate: number;
 }
-
-const int = (value: number): Column<number> => ({ type: 'int', default: value });
-const text = (value: string): Column<string> => ({ type: 'string', default: value });
-
-export const AnswerLogTable: TableDef<LoggedAnswer> = {
-  name: 'AnswerLog',
-  columns: {
-    questionId: int(0),
-    levelId: int(0),
-    mainTopicId: int(0),
-    time: int(0),
-    correct: { type: 'bool', default: false },
-    mode: text(''),
-    testId: int(0),
-  },
-};
-
-export const TestAttemptTable: TableDef<TestAttempt> = {
-  name: 'TestAttempt',
-  columns: { examId: int(0), startedAt: int(0), estimate: int(-1) },
-  indexes: ['examId'],
-};
 
 /** Works out the chance to pass stored with a new attempt, from what was logged before it. */
 export type EstimateBefore = () => number | undefined;

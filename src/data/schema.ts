@@ -2,7 +2,7 @@
 // has `id INTEGER PRIMARY KEY`; booleans are stored as 0/1 and read back as booleans. Tables are
 // created or brought up to date (missing columns added) by `reconcileTables`.
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
-import { AnswerLogTable, TestAttemptTable } from './answerLog';
+import type { LoggedAnswer, TestAttempt } from './answerLog';
 import type {
   Choice,
   Exam,
@@ -115,6 +115,27 @@ export const ExamTable: TableDef<Exam> = {
     status: int(0),
     excludeTopics: text('[]'),
   },
+};
+
+// The answer log (see answerLog.ts).
+
+export const AnswerLogTable: TableDef<LoggedAnswer> = {
+  name: 'AnswerLog',
+  columns: {
+    questionId: int(0),
+    levelId: int(0),
+    mainTopicId: int(0),
+    time: int(0),
+    correct: bool(false),
+    mode: text(''),
+    testId: int(0),
+  },
+};
+
+export const TestAttemptTable: TableDef<TestAttempt> = {
+  name: 'TestAttempt',
+  columns: { examId: int(0), startedAt: int(0), estimate: int(-1) },
+  indexes: ['examId'],
 };
 
 // Older content types of the single-file layout.
