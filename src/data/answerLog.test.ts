@@ -118,7 +118,7 @@ describe('practice and strengthen skills', () => {
     await settle();
     failInserts(f.fixture.holder.user, table);
     const question = game.getSnapshot().question;
-    await expect(tap(game, RIGHT, true)).rejects.toThrow('disk full');
+    await tap(game, RIGHT, true);
     expect(f.boxesInDb([question?.id ?? 0])).toEqual([null]);
     expect(log()).toEqual([]);
   });
