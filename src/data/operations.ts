@@ -1,10 +1,13 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
+import { progressFigures } from '../insight/progressFigures';
+import { countAnswersSince, previewRestore, restoreProgress } from '../progress/restore';
 import type { GivenAnswer } from './answerLog';
 import { createHolder, type DatabaseHolder, type Layout } from './holder';
 import * as queries from './queries';
 import type { Exam, QuestionInMemory } from './records';
 import type { Random } from './shuffle';
+import { type ProgressSnapshot, readSnapshot } from './snapshot';
 import { getMainTopicsFromDB } from './topics';
 import * as writes from './writes';
 
@@ -43,6 +46,11 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
       writes.updateTotalQuestion(holder, ...args),
     saveSetting: (...args: Tail<typeof writes.saveSetting>) => writes.saveSetting(holder, ...args),
     saveExam: (exam: Exam, answer?: GivenAnswer) => writes.saveExam(holder, exam, answer),
+    progressFigures: (rootId: string, now: number) => progressFigures(holder, rootId, now),
+    countAnswersSince: (time: number | null) => countAnswersSince(holder, time),
+    readSnapshot: () => readSnapshot(holder),
+    previewRestore: (file: ProgressSnapshot) => previewRestore(holder, file),
+    restoreProgress: (file: ProgressSnapshot) => restoreProgress(holder, file),
   };
 }
 
