@@ -54,6 +54,11 @@ export const AnswerLogTable: TableDef<LoggedAnswer> = {
     mode: text(''),
     testId: int(0),
   },
+  // The progress figures read answers by day and each question's first answer from these alone.
+  indexes: [
+    ['time', 'correct'],
+    ['questionId', 'time', 'correct', 'mainTopicId'],
+  ],
 };
 
 export const TestAttemptTable: TableDef<TestAttempt> = {

@@ -25,7 +25,8 @@ export interface Column<V = unknown> {
 export interface Table {
   name: string;
   columns: Record<string, Column>;
-  indexes?: readonly string[];
+  /** A column, or several for an index that answers a grouped read on its own. */
+  indexes?: readonly (string | readonly string[])[];
 }
 
 /** The table of one object type. */
@@ -33,7 +34,7 @@ export interface TableDef<R extends { id: number }> extends Table {
   /** Every property but `id`, in column order. */
   columns: { [K in Exclude<keyof R, 'id'>]: Column<R[K]> };
   /** Columns the queries look records up by. */
-  indexes?: readonly (keyof R & string)[];
+  indexes?: readonly ((keyof R & string) | readonly (keyof R & string)[])[];
 }
 
 const int = (value: number): Column<number> => ({ type: 'int', default: value });
@@ -81,7 +82,8 @@ export const QuestionTable: TableDef<Question> = {
 export const QuestionProgressTable: TableDef<QuestionProgress> = {
   name: 'QuestionProgress',
   columns: { parentId: int(0), boxNum: int(0), history: text('{}'), bookmark: bool(false) },
-  indexes: ['parentId', 'boxNum'],
+  // The last one counts each level's questions by box from the index alone.
+  indexes: ['parentId', 'boxNum', ['parentId', 'boxNum']],
 };
 
 export const TopicProgressTable: TableDef<TopicProgress> = {
@@ -224,9 +226,10 @@ export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): voi
         }
       }
     }
-    for (const column of table.indexes ?? []) {
+    for (const index of table.indexes ?? []) {
+      const columns = typeof index === 'string' ? [index] : index;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS "${table.name}_${column}" ON "${table.name}" ("${column}")`,
+        `CREATE INDEX IF NOT EXISTS "${table.name}_${columns.join('_')}" ON "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`,
       );
     }
   }

@@ -3,7 +3,7 @@
 // right as often as in the fortnight before the day, its range from the 90% interval of that share.
 import { type DatabaseHolder, userDb } from '../data/holder';
 import type { Exam } from '../data/records';
-import { countsByDay, type DayRange, dayKey, SLOT_COUNTS_SQL, type SlotCount } from './days';
+import { type DayRange, dayCounts, lastDays } from './days';
 
 export interface ChancePoint {
   day: string;
@@ -46,28 +46,20 @@ function wilson(right: number, n: number): [number, number] {
 
 export const chanceHistory: ChanceHistory = (holder, days, exam) => {
   if (days.length === 0) return [];
-  const from = days[0].start - WINDOW_DAYS * 86_400_000;
-  const slots = userDb(holder).all<SlotCount>(
-    `${SLOT_COUNTS_SQL} WHERE time >= ? AND time < ? GROUP BY slot`,
-    [from, days[days.length - 1].end],
-  );
-  const byDay = countsByDay(slots);
+  const last = days[days.length - 1].start;
+  // The days of the chart, after the fortnight before its first.
+  const counts = dayCounts(userDb(holder), lastDays(last, days.length + WINDOW_DAYS - 1));
   const total = Math.max(1, exam.totalQuestion);
   const need = total - exam.mistakesAllowed;
   const points: ChancePoint[] = [];
-  for (const day of days) {
+  days.forEach((day, i) => {
     let right = 0;
     let n = 0;
-    for (let back = 0; back < WINDOW_DAYS; back++) {
-      const d = new Date(day.start);
-      const key = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime();
-      const count = byDay.get(dayKey(key));
-      if (count) {
-        right += count.right;
-        n += count.n;
-      }
+    for (const count of counts.slice(i, i + WINDOW_DAYS)) {
+      right += count.right;
+      n += count.n;
     }
-    if (n === 0) continue;
+    if (n === 0) return;
     const [low, high] = wilson(right, n);
     points.push({
       day: day.day,
@@ -75,6 +67,6 @@ export const chanceHistory: ChanceHistory = (holder, days, exam) => {
       low: passChance(low, total, need),
       high: passChance(high, total, need),
     });
-  }
+  });
   return points;
 };

@@ -1,4 +1,5 @@
 // Local calendar days: answers are counted by the day the learner lived them, in their time zone.
+import type { SqliteDriver } from '../platform/sqlite/driver';
 
 export interface DayRange {
   /** YYYY-MM-DD, local. */
@@ -15,43 +16,42 @@ export function dayKey(time: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** The last `count` local days up to the one holding `now`, oldest first. */
-export function lastDays(now: number, count: number): DayRange[] {
+/** The local day `back` days before the one holding `now`. */
+export function dayBefore(now: number, back: number): DayRange {
   const today = new Date(now);
-  return Array.from({ length: count }, (_, i) => {
-    const start = new Date(
-      today.getFullYear(),
-      today.getMonth(),
-      today.getDate() - (count - 1 - i),
-    );
-    const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-    return { day: dayKey(start.getTime()), start: start.getTime(), end: end.getTime() };
-  });
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+  const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+  return { day: dayKey(start.getTime()), start: start.getTime(), end: end.getTime() };
 }
 
-// Every time zone is a whole number of quarter hours from UTC, so a quarter-hour slot of the log
-// lies within one local day: the log is grouped by slot in SQL and the slots by day here.
-export const SLOT_MS = 15 * 60 * 1000;
+/** The last `count` local days up to the one holding `now`, oldest first. */
+export function lastDays(now: number, count: number): DayRange[] {
+  return Array.from({ length: count }, (_, i) => dayBefore(now, count - 1 - i));
+}
 
-export interface SlotCount {
-  slot: number;
+export interface DayCount {
   right: number;
   n: number;
 }
 
-/** Right and total answers per local day, from the counts per quarter hour. */
-export function countsByDay(
-  slots: readonly SlotCount[],
-): Map<string, { right: number; n: number }> {
-  const byDay = new Map<string, { right: number; n: number }>();
-  for (const { slot, right, n } of slots) {
-    const key = dayKey(slot * SLOT_MS);
-    const count = byDay.get(key) ?? { right: 0, n: 0 };
-    count.right += right;
-    count.n += n;
-    byDay.set(key, count);
-  }
-  return byDay;
+/** Right and total answers of each day, read by ranges of the log's time index. */
+export function dayCounts(db: SqliteDriver, days: readonly DayRange[]): DayCount[] {
+  const rows = db.all<{ i: number; right: number; n: number }>(
+    `SELECT d.key AS i, COALESCE(SUM(a.correct), 0) AS right, COUNT(a.id) AS n
+     FROM json_each(?) d LEFT JOIN AnswerLog a
+       ON a.time >= json_extract(d.value, '$[0]') AND a.time < json_extract(d.value, '$[1]')
+     GROUP BY d.key`,
+    [JSON.stringify(days.map((d) => [d.start, d.end]))],
+  );
+  const counts = days.map(() => ({ right: 0, n: 0 }));
+  for (const { i, right, n } of rows) counts[i] = { right, n };
+  return counts;
 }
 
-export const SLOT_COUNTS_SQL = `SELECT time / ${SLOT_MS} AS slot, SUM(correct) AS right, COUNT(*) AS n FROM AnswerLog`;
+/** Whether anything was answered in the day. */
+export function answeredOn(db: SqliteDriver, day: Pick<DayRange, 'start' | 'end'>): boolean {
+  return (
+    db.get('SELECT 1 FROM AnswerLog WHERE time >= ? AND time < ? LIMIT 1', [day.start, day.end]) !==
+    undefined
+  );
+}

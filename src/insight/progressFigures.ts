@@ -5,8 +5,9 @@ import { defaultExam } from '../data/defaults';
 import { type DatabaseHolder, userDb } from '../data/holder';
 import { getTopicsByParentId } from '../data/queries';
 import type { Exam } from '../data/records';
+import type { SqliteDriver } from '../platform/sqlite/driver';
 import { type ChanceHistory, type ChancePoint, chanceHistory } from './chanceHistory';
-import { countsByDay, dayKey, lastDays, SLOT_COUNTS_SQL, type SlotCount } from './days';
+import { answeredOn, dayBefore, dayCounts, lastDays } from './days';
 
 export const HEAT_MAP_DAYS = 84;
 export const BAR_DAYS = 28;
@@ -50,15 +51,11 @@ export interface ProgressFigures {
   totalAnswers: number;
 }
 
-function streakOf(counts: Map<string, unknown>, now: number): number {
-  const today = new Date(now);
-  const has = (back: number) =>
-    counts.has(
-      dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back).getTime()),
-    );
-  let back = has(0) ? 0 : 1;
-  while (has(back)) back++;
-  return has(0) ? back : back - 1;
+function streakOf(db: SqliteDriver, now: number): number {
+  let back = answeredOn(db, dayBefore(now, 0)) ? 0 : 1;
+  const from = back;
+  while (answeredOn(db, dayBefore(now, back))) back++;
+  return back - from;
 }
 
 function topicFigures(holder: DatabaseHolder, rootId: string): TopicFigures[] {
@@ -126,26 +123,25 @@ export function progressFigures(
   chance: ChanceHistory = chanceHistory,
 ): ProgressFigures {
   const user = userDb(holder);
-  const counts = countsByDay(user.all<SlotCount>(`${SLOT_COUNTS_SQL} GROUP BY slot`));
   const heatDays = lastDays(now, HEAT_MAP_DAYS);
+  const counts = dayCounts(user, heatDays);
   const exams = new Map(
     user
       .all<Exam>('SELECT id, totalQuestion, mistakesAllowed FROM Exam')
       .map((exam) => [exam.id, exam]),
   );
   const exam = exams.get(DEFAULT_SETTING_ID) ?? defaultExam(DEFAULT_SETTING_ID);
-  let totalAnswers = 0;
-  for (const { n } of counts.values()) totalAnswers += n;
   return {
-    days: heatDays.map(({ day }) => {
-      const count = counts.get(day);
-      return { day, right: count?.right ?? 0, wrong: (count?.n ?? 0) - (count?.right ?? 0) };
-    }),
-    streak: streakOf(counts, now),
+    days: heatDays.map(({ day }, i) => ({
+      day,
+      right: counts[i].right,
+      wrong: counts[i].n - counts[i].right,
+    })),
+    streak: streakOf(user, now),
     chance: chance(holder, heatDays.slice(-CHANCE_DAYS), exam),
     passLine: PASS_LINE,
     topics: topicFigures(holder, rootId),
     tests: testScores(holder, exams),
-    totalAnswers,
+    totalAnswers: user.get<{ n: number }>('SELECT COUNT(*) AS n FROM AnswerLog')?.n ?? 0,
   };
 }
