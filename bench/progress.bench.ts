@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { DATABASE_KEY, ROOT_TOPIC_ID } from '../src/app/config';
 import { createHolder } from '../src/data/holder';
 import { openWithTables, openWithVersion } from '../src/data/open';
-import { dataOperations } from '../src/data/operations';
 import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { mergeSnapshots } from '../src/progress/merge';
+import { progressOperations } from '../src/progress/operations';
 import { generate } from './data.bench';
 import { type Bench, timeMedian } from './types';
 
@@ -53,7 +53,7 @@ const bench: Bench = async () => {
         );
       }
     });
-    const ops = dataOperations(holder);
+    const ops = progressOperations(holder);
     const figures = await timeMedian(() => ops.progressFigures(ROOT_TOPIC_ID, now), 20, 3);
     const snapshot = ops.readSnapshot();
     const merge = await timeMedian(() => mergeSnapshots(snapshot, snapshot), 10, 2);

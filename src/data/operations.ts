@@ -1,13 +1,10 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
-import { progressFigures } from '../insight/progressFigures';
-import { countAnswersSince, previewRestore, restoreProgress } from '../progress/restore';
 import type { GivenAnswer } from './answerLog';
-import { createHolder, type DatabaseHolder, type Layout } from './holder';
+import type { DatabaseHolder, Layout } from './holder';
 import * as queries from './queries';
 import type { Exam, QuestionInMemory } from './records';
 import type { Random } from './shuffle';
-import { type ProgressSnapshot, readSnapshot } from './snapshot';
 import { getMainTopicsFromDB } from './topics';
 import * as writes from './writes';
 
@@ -46,11 +43,6 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
       writes.updateTotalQuestion(holder, ...args),
     saveSetting: (...args: Tail<typeof writes.saveSetting>) => writes.saveSetting(holder, ...args),
     saveExam: (exam: Exam, answer?: GivenAnswer) => writes.saveExam(holder, exam, answer),
-    progressFigures: (rootId: string, now: number) => progressFigures(holder, rootId, now),
-    countAnswersSince: (time: number | null) => countAnswersSince(holder, time),
-    readSnapshot: () => readSnapshot(holder),
-    previewRestore: (file: ProgressSnapshot) => previewRestore(holder, file),
-    restoreProgress: (file: ProgressSnapshot) => restoreProgress(holder, file),
   };
 }
 
@@ -60,8 +52,32 @@ export type DataOperations = ReturnType<typeof dataOperations>;
 
 export type OperationName = keyof DataOperations;
 
+// Named one by one rather than read from the operations themselves: the page forwards them by
+// name, and reading them would bring every query and write into the page's script.
+const NAMED: Record<OperationName, true> = {
+  layout: true,
+  getQuestions: true,
+  getPracticeQuestions: true,
+  getExamQuestions: true,
+  getQuestionDetail: true,
+  getTopicsByParentId: true,
+  getNumberMasterQuestionsOfTopic: true,
+  getTotalQuestionPlayedFromDB: true,
+  getTopicUnlocked: true,
+  getSettingFromDB: true,
+  getExamFromDB: true,
+  getMainTopicsFromDB: true,
+  updateQuestionProgress: true,
+  updateQuestionBookmark: true,
+  resetQuestionProgress: true,
+  updateTopicUnlocked: true,
+  updateTotalQuestion: true,
+  saveSetting: true,
+  saveExam: true,
+};
+
 /** The operations' names, for forwarding them across the worker boundary. */
-export const OPERATION_NAMES = Object.keys(dataOperations(createHolder())) as OperationName[];
+export const OPERATION_NAMES = Object.keys(NAMED) as OperationName[];
 
 /** The operations that write: a failure of one means something the user did was not kept. */
 export const WRITE_NAMES: ReadonlySet<OperationName> = new Set<OperationName>([

@@ -4,7 +4,7 @@ import type { LoggedAnswer } from '../data/answerLog';
 import { defaultExam, defaultSetting } from '../data/defaults';
 import type { QuestionProgress } from '../data/records';
 import type { ProgressSnapshot } from '../data/snapshot';
-import { changesNothing, mergeSnapshots } from './merge';
+import { mergeSnapshots } from './merge';
 
 const empty = (): ProgressSnapshot => ({
   questionProgress: [],
@@ -184,7 +184,7 @@ describe('merging a backup into what is here', () => {
         if (here.status === EXAM_STATUS_TESTING) expect(exam).toEqual(here);
       }
       // Merging the same file again changes nothing.
-      expect(changesNothing(mergeSnapshots(merged, c.file))).toBe(true);
+      expect(mergeSnapshots(merged, c.file).summary.unchanged).toBe(true);
     });
   }
 
@@ -236,6 +236,7 @@ describe('merging a backup into what is here', () => {
       newLevelsCompleted: 1,
       questionsChanged: 1,
       testTaken: false,
+      unchanged: false,
     });
   });
 });

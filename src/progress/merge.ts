@@ -17,6 +17,8 @@ export interface MergeSummary {
   questionsChanged: number;
   /** Whether the file's test in progress would be taken over. */
   testTaken: boolean;
+  /** Whether restoring would leave everything here as it is. */
+  unchanged: boolean;
 }
 
 export interface MergeResult {
@@ -136,8 +138,9 @@ export function mergeSnapshots(here: ProgressSnapshot, file: ProgressSnapshot): 
   const settingIds = new Set(here.settings.map((s) => s.id));
   const settings = file.settings.filter((s) => !settingIds.has(s.id));
   const exams = mergeExams(here, file);
+  const changes = { questionProgress, topicProgress, settings, exams, testAttempts, answerLog };
   return {
-    changes: { questionProgress, topicProgress, settings, exams, testAttempts, answerLog },
+    changes,
     summary: {
       answers: file.answerLog.length,
       newAnswers: answerLog.length,
@@ -145,11 +148,7 @@ export function mergeSnapshots(here: ProgressSnapshot, file: ProgressSnapshot): 
       newLevelsCompleted: topicProgress.length,
       questionsChanged: questionProgress.length,
       testTaken: exams.some(inProgress),
+      unchanged: Object.values(changes).every((list) => list.length === 0),
     },
   };
-}
-
-/** Whether applying the changes would leave everything as it is. */
-export function changesNothing({ changes }: MergeResult): boolean {
-  return Object.values(changes).every((list) => list.length === 0);
 }
