@@ -186,12 +186,13 @@ export class ProgressScreen {
       return;
     }
     this.state.set({ working: undefined, preview: undefined });
+    const { unchanged } = preview.summary;
     alerts.show({
       title: 'Progress restored',
-      message: preview.summary.unchanged
+      message: unchanged
         ? 'Everything in the file was already here.'
         : 'Your progress from the file is now on this device.',
-      buttons: [{ text: 'OK', cancel: true, onPress: () => lifecycle.restart() }],
+      buttons: [{ text: 'OK', cancel: true, onPress: unchanged ? undefined : lifecycle.restart }],
     });
   };
 }
