@@ -55,8 +55,9 @@ export function ChanceChart({
         </text>
       </svg>
       <figcaption className="chart-text">
-        Chance to pass on {dayLabel(last.day)}: {percent(last.chance)}, likely between{' '}
-        {percent(last.low)} and {percent(last.high)}
+        Chance to pass on {dayLabel(last.day)}: {percent(last.chance)}
+        {percent(last.low) !== percent(last.high) &&
+          `, likely between ${percent(last.low)} and ${percent(last.high)}`}
         {points.length > 1 && `; on ${dayLabel(first.day)} it was ${percent(first.chance)}`}. The
         dashed line is {percent(passLine)}.
       </figcaption>
