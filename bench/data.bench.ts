@@ -100,22 +100,27 @@ export function generate(contentPath: string, userPath: string) {
   return { levels, questionCount };
 }
 
+/** Writes the generated files into `dir` and opens them in a holder. */
+export function openGenerated(dir: string) {
+  const contentPath = join(dir, 'content.realm');
+  const userPath = join(dir, 'userdata.realm');
+  const { levels, questionCount } = generate(contentPath, userPath);
+  const content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
+  const user = openWithVersion(
+    openNodeDatabase,
+    userPath,
+    USER_TABLES,
+    USER_SCHEMA_VERSION,
+    DATABASE_KEY,
+  );
+  const holder = { ...createHolder(), content, user };
+  return { holder, content, user, contentPath, userPath, levels, questionCount };
+}
+
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   try {
-    const contentPath = join(dir, 'content.realm');
-    const userPath = join(dir, 'userdata.realm');
-    const { levels, questionCount } = generate(contentPath, userPath);
-
-    const holder = createHolder();
-    holder.content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
-    holder.user = openWithVersion(
-      openNodeDatabase,
-      userPath,
-      USER_TABLES,
-      USER_SCHEMA_VERSION,
-      DATABASE_KEY,
-    );
+    const { holder, contentPath, userPath, levels, questionCount } = openGenerated(dir);
     const ops = dataOperations(holder);
 
     // The baseline: better-sqlite3 on the same files, prepared statements, rows as they come.

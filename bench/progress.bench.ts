@@ -3,14 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_KEY, ROOT_TOPIC_ID } from '../src/app/config';
-import { createHolder } from '../src/data/holder';
-import { openWithTables, openWithVersion } from '../src/data/open';
-import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
-import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { ROOT_TOPIC_ID } from '../src/app/config';
 import { mergeSnapshots } from '../src/progress/merge';
 import { progressOperations } from '../src/progress/operations';
-import { generate } from './data.bench';
+import { openGenerated } from './data.bench';
 import { type Bench, timeMedian } from './types';
 
 const ANSWERS = 100_000;
@@ -21,20 +17,8 @@ const YEAR_MS = 365 * 86_400_000;
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-progress-'));
   try {
-    const contentPath = join(dir, 'content.realm');
-    const userPath = join(dir, 'userdata.realm');
-    const { levels, questionCount } = generate(contentPath, userPath);
-    const holder = createHolder();
-    holder.content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
-    holder.user = openWithVersion(
-      openNodeDatabase,
-      userPath,
-      USER_TABLES,
-      USER_SCHEMA_VERSION,
-      DATABASE_KEY,
-    );
+    const { holder, content, user, levels, questionCount } = openGenerated(dir);
     const now = Date.now();
-    const user = holder.user;
     user.transaction(() => {
       for (let i = 0; i < ANSWERS; i++) {
         const questionId =
@@ -57,7 +41,7 @@ const bench: Bench = async () => {
     const figures = await timeMedian(() => ops.progressFigures(ROOT_TOPIC_ID, now), 20, 3);
     const snapshot = ops.readSnapshot();
     const merge = await timeMedian(() => mergeSnapshots(snapshot, snapshot), 10, 2);
-    holder.content.close();
+    content.close();
     user.close();
     return [
       {

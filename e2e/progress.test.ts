@@ -96,6 +96,7 @@ describe('your progress', () => {
     expect(await page.locator('.nav-bar').getByRole('button', { name: 'Reminders' }).count()).toBe(
       1,
     );
+    await screenshot(page, 'progress-home');
     await openProgress(page);
     await scene(page).getByText('Answer a few questions to see your chance to pass.').waitFor();
     expect(await scene(page).getByText('Take a test to see your scores here.').count()).toBe(1);

@@ -22,17 +22,11 @@ export interface ProgressSnapshot {
   answerLog: LoggedAnswer[];
 }
 
-/** What a restore adds or replaces; records absent from it stay as they are. */
-export interface SnapshotChanges {
-  questionProgress: QuestionProgress[];
-  topicProgress: TopicProgress[];
-  settings: Setting[];
-  exams: Exam[];
-  /** New attempts, with the ids the added answers refer to. */
-  testAttempts: TestAttempt[];
-  /** New answers; their ids are given at insert. */
-  answerLog: LoggedAnswer[];
-}
+/**
+ * What a restore adds or replaces, list by list; records absent from it stay as they are. New
+ * attempts carry the ids that the new answers refer to; new answers get their ids at insert.
+ */
+export type SnapshotChanges = ProgressSnapshot;
 
 /** The snapshot's tables, each with its list's key, in the order a restore writes them. */
 export const SNAPSHOT_TABLES = {
