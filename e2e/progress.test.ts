@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BACKUP_ERRORS } from '../src/progress/backupFile';
+import { audit } from './accessibility';
 import { appURL, newPhonePage, openBrowser, screenshot, visibleScene } from './harness';
 import {
   type KnownLevel,
@@ -77,15 +78,22 @@ function topicRows(page: Page): Promise<string[]> {
     );
 }
 
-/** Answers the shown question right or wrong, then Next, and waits for it to have gone. */
-async function answerAndNext(page: Page, right: boolean) {
+/**
+ * Answers the shown question right or wrong, then Next, and waits for it to have gone. Practice
+ * closes a question at its first wrong choice; a test waits for as many choices as it has right
+ * ones, so there a wrong answer fills up with them.
+ */
+async function answerAndNext(page: Page, right: boolean, inTest = false): Promise<boolean> {
   const question = await shownQuestion(scene(page), levels());
-  const names = right || !question.wrong ? question.right : [question.wrong];
+  const wrong = inTest ? [question.wrong, ...question.right.slice(1)] : [question.wrong];
+  const names = right || !question.wrong ? question.right : (wrong as string[]);
   for (const name of names) await scene(page).getByRole('button', { name, exact: true }).click();
   const next = scene(page).getByRole('button', { name: /Next|Continue/ });
   await next.waitFor();
   await next.click();
   await expect.poll(() => next.count()).toBe(0);
+  // A question without a wrong choice can only be answered right.
+  return right || !question.wrong;
 }
 
 describe('your progress', () => {
@@ -108,7 +116,7 @@ describe('your progress', () => {
   test('after a level and two test answers each chart shows them', async () => {
     await openTopic(page);
     await scene(page).locator('.topic-row', { hasText: level1.name }).click();
-    await answerAndNext(page, false);
+    let wrong = (await answerAndNext(page, false)) ? 0 : 1;
     const unlocked = scene(page).getByText('Level Unlocked!');
     for (let turn = 0; turn < level1.questions.length * 3; turn++) {
       if ((await unlocked.count()) > 0) break;
@@ -137,9 +145,10 @@ describe('your progress', () => {
     await scene(page).getByText('Question count: 10').waitFor();
     await scene(page).getByRole('button', { name: 'BEGIN' }).click();
     await expect.poll(() => title(page)).toBe('1 of 10');
-    await answerAndNext(page, true);
+    await answerAndNext(page, true, true);
     await expect.poll(() => title(page)).toBe('2 of 10');
-    await answerAndNext(page, false);
+    const testWrong = (await answerAndNext(page, false, true)) ? 0 : 1;
+    wrong += testWrong;
     await expect.poll(() => title(page)).toBe('3 of 10');
     await navBack(page);
     await page.getByRole('tab', { name: 'Practice' }).click();
@@ -147,21 +156,30 @@ describe('your progress', () => {
     await openProgress(page);
     const progress = scene(page);
     await progress.getByText(/^Chance to pass on /).waitFor();
-    expect(await progress.getByText('1 day in a row').count()).toBe(1);
-    expect(await progress.getByText('You studied on 1 of the last 84 days.').count()).toBe(1);
-    expect(await progress.getByText(/^In the last 28 days: \d+ right and 2 wrong;/).count()).toBe(
-      1,
-    );
+    // One day of study, or two when the run crossed midnight.
+    expect(await progress.getByText(/^(1 day|2 days) in a row$/).count()).toBe(1);
+    expect(await progress.getByText(/^You studied on [12] of the last 84 days\.$/).count()).toBe(1);
+    expect(
+      await progress
+        .getByText(new RegExp(`^In the last 28 days: \\d+ right and ${wrong} wrong;`))
+        .count(),
+    ).toBe(1);
     const topicRow = progress.getByRole('row', { name: new RegExp(`^${topic.name}`) });
     expect(await topicRow.locator('td').first().textContent()).toMatch(/^\d+$/);
     expect(
-      await progress.getByText(/^1 test; the latest, on .*: 1 of 10 right \(pass mark 3\)/).count(),
+      await progress
+        .getByText(
+          new RegExp(`^1 test; the latest, on .*: ${2 - testWrong} of 10 right \\(pass mark 3\\)`),
+        )
+        .count(),
     ).toBe(1);
     await screenshot(page, 'progress-top');
     await progress.getByRole('heading', { name: 'Topics' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'progress-topics');
     await progress.getByText('Test scores').scrollIntoViewIfNeeded();
     await screenshot(page, 'progress-middle');
+    // Every control named, reachable by Tab with a visible focus, and large enough to tap.
+    expect(await audit(page)).toEqual([]);
   });
 
   test('a backup is downloaded under its dated name', async () => {
