@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { services } from '../app/browserServices';
 import { BAR_DAYS, CHANCE_DAYS } from '../insight/progressFigures';
 import { requestPersistentStorage, storagePersisted } from '../platform/files/persistence';
@@ -15,12 +15,36 @@ import './progress.css';
 
 const storage = { persisted: storagePersisted, persist: requestPersistentStorage };
 
-function Card({ title, children }: { title: string; children: React.ReactNode }) {
+function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="progress-card" aria-label={title}>
       <h2 className="progress-heading">{title}</h2>
       {children}
     </section>
+  );
+}
+
+/** A pill button of the backup card; none works while a backup or restore is under way. */
+function Action({
+  onPress,
+  busy,
+  secondary = false,
+  children,
+}: {
+  onPress: () => void;
+  busy: boolean;
+  secondary?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={secondary ? 'progress-button progress-secondary' : 'progress-button'}
+      onClick={onPress}
+      disabled={busy}
+    >
+      {children}
+    </button>
   );
 }
 
@@ -74,22 +98,12 @@ function Backup({ screen }: { screen: ProgressScreen }) {
       )}
       <p className="progress-last">{lastBackupText(state.lastBackup, Date.now())}</p>
       <div className="progress-actions">
-        <button
-          type="button"
-          className="progress-button"
-          onClick={screen.backUp}
-          disabled={working !== undefined}
-        >
+        <Action onPress={screen.backUp} busy={working !== undefined}>
           Back up progress
-        </button>
-        <button
-          type="button"
-          className="progress-button progress-secondary"
-          onClick={() => fileInput.current?.click()}
-          disabled={working !== undefined}
-        >
+        </Action>
+        <Action secondary onPress={() => fileInput.current?.click()} busy={working !== undefined}>
           Restore from a file
-        </button>
+        </Action>
         <input
           ref={fileInput}
           type="file"
@@ -124,22 +138,12 @@ function Backup({ screen }: { screen: ProgressScreen }) {
           <legend className="visually-hidden">Restore from a file</legend>
           <p>{preview.text}</p>
           <div className="progress-actions">
-            <button
-              type="button"
-              className="progress-button progress-secondary"
-              onClick={screen.cancelRestore}
-              disabled={working !== undefined}
-            >
+            <Action secondary onPress={screen.cancelRestore} busy={working !== undefined}>
               Cancel
-            </button>
-            <button
-              type="button"
-              className="progress-button"
-              onClick={screen.restore}
-              disabled={working !== undefined}
-            >
+            </Action>
+            <Action onPress={screen.restore} busy={working !== undefined}>
               Restore
-            </button>
+            </Action>
           </div>
         </fieldset>
       )}
