@@ -100,6 +100,18 @@ describe('the chance to pass, driven like a person', () => {
     expect(box?.height).toBeGreaterThanOrEqual(44);
     await screenshot(page, 'readiness-home');
 
+    // The progress chart's latest point is the chance home just showed.
+    const shown = (await readiness().locator('.readiness-chance').textContent())?.match(
+      /\d+%/,
+    )?.[0];
+    await page.locator('.nav-bar').getByRole('button', { name: 'Your progress' }).click();
+    await expect.poll(title).toBe('Your progress');
+    await scene()
+      .getByText(new RegExp(`^Chance to pass on .*: ${shown}`))
+      .waitFor();
+    await navBack();
+    await openTestTab();
+
     const name = (await study.first().textContent())?.match(/^Study next: (.+) \(/)?.[1];
     await study.first().click();
     await expect.poll(title).toBe(name);

@@ -39,6 +39,16 @@ export interface TestAttempt {
   estimate: number;
 }
 
+/** The day's latest chance to pass, as the home screen showed it, for the progress chart. */
+export interface ReadinessDay {
+  /** The local day as YYYYMMDD. */
+  id: number;
+  /** Tenths of a percent. */
+  chance: number;
+  low: number;
+  high: number;
+}
+
 /** Works out the chance to pass stored with a new attempt, from what was logged before it. */
 export type EstimateBefore = () => number | undefined;
 

@@ -2,7 +2,7 @@
 // through comlink and Node calls it directly. Arguments and results are plain data.
 import { readinessReader, type TestSettings } from '../insight/readinessReader';
 import type { GivenAnswer } from './answerLog';
-import { createHolder, type DatabaseHolder, type Layout } from './holder';
+import type { DatabaseHolder, Layout } from './holder';
 import * as queries from './queries';
 import type { Exam, QuestionInMemory, QuestionProgress } from './records';
 import type { Random } from './shuffle';
@@ -61,8 +61,34 @@ export type DataOperations = ReturnType<typeof dataOperations>;
 
 export type OperationName = keyof DataOperations;
 
+// Named one by one rather than read from the operations themselves: the page forwards them by
+// name, and reading them would bring every query and write into the page's script.
+const NAMED: Record<OperationName, true> = {
+  layout: true,
+  getQuestions: true,
+  getPracticeQuestions: true,
+  getExamQuestions: true,
+  getQuestionDetail: true,
+  getTopicsByParentId: true,
+  getNumberMasterQuestionsOfTopic: true,
+  getTotalQuestionPlayedFromDB: true,
+  getTopicUnlocked: true,
+  getSettingFromDB: true,
+  getExamFromDB: true,
+  getMainTopicsFromDB: true,
+  updateQuestionProgress: true,
+  updateQuestionBookmark: true,
+  resetQuestionProgress: true,
+  updateTopicUnlocked: true,
+  updateTotalQuestion: true,
+  saveSetting: true,
+  saveExam: true,
+  getReadiness: true,
+  getEstimateBefore: true,
+};
+
 /** The operations' names, for forwarding them across the worker boundary. */
-export const OPERATION_NAMES = Object.keys(dataOperations(createHolder())) as OperationName[];
+export const OPERATION_NAMES = Object.keys(NAMED) as OperationName[];
 
 /** The operations that write: a failure of one means something the user did was not kept. */
 export const WRITE_NAMES: ReadonlySet<OperationName> = new Set<OperationName>([

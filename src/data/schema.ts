@@ -2,7 +2,7 @@
 // has `id INTEGER PRIMARY KEY`; booleans are stored as 0/1 and read back as booleans. Tables are
 // created or brought up to date (missing columns added) by `reconcileTables`.
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
-import type { LoggedAnswer, TestAttempt } from './answerLog';
+import type { LoggedAnswer, ReadinessDay, TestAttempt } from './answerLog';
 import type {
   Choice,
   Exam,
@@ -25,7 +25,8 @@ export interface Column<V = unknown> {
 export interface Table {
   name: string;
   columns: Record<string, Column>;
-  indexes?: readonly string[];
+  /** A column, or several for an index that answers a grouped read on its own. */
+  indexes?: readonly (string | readonly string[])[];
 }
 
 /** The table of one object type. */
@@ -33,7 +34,7 @@ export interface TableDef<R extends { id: number }> extends Table {
   /** Every property but `id`, in column order. */
   columns: { [K in Exclude<keyof R, 'id'>]: Column<R[K]> };
   /** Columns the queries look records up by. */
-  indexes?: readonly (keyof R & string)[];
+  indexes?: readonly ((keyof R & string) | readonly (keyof R & string)[])[];
 }
 
 const int = (value: number): Column<number> => ({ type: 'int', default: value });
@@ -81,7 +82,8 @@ export const QuestionTable: TableDef<Question> = {
 export const QuestionProgressTable: TableDef<QuestionProgress> = {
   name: 'QuestionProgress',
   columns: { parentId: int(0), boxNum: int(0), history: text('{}'), bookmark: bool(false) },
-  indexes: ['parentId', 'boxNum'],
+  // The last one counts each level's questions by box from the index alone.
+  indexes: ['parentId', 'boxNum', ['parentId', 'boxNum']],
 };
 
 export const TopicProgressTable: TableDef<TopicProgress> = {
@@ -130,12 +132,22 @@ export const AnswerLogTable: TableDef<LoggedAnswer> = {
     mode: text(''),
     testId: int(0),
   },
+  // The progress figures read answers by day and each question's first answer from these alone.
+  indexes: [
+    ['time', 'correct'],
+    ['questionId', 'time', 'correct', 'mainTopicId'],
+  ],
 };
 
 export const TestAttemptTable: TableDef<TestAttempt> = {
   name: 'TestAttempt',
   columns: { examId: int(0), startedAt: int(0), estimate: int(-1) },
   indexes: ['examId'],
+};
+
+export const ReadinessDayTable: TableDef<ReadinessDay> = {
+  name: 'ReadinessDay',
+  columns: { chance: int(0), low: int(0), high: int(0) },
 };
 
 // Older content types of the single-file layout.
@@ -186,6 +198,7 @@ export const USER_TABLES: readonly Table[] = [
   ExamTable,
   AnswerLogTable,
   TestAttemptTable,
+  ReadinessDayTable,
 ];
 export const USER_SCHEMA_VERSION = 2;
 export const SINGLE_FILE_TABLES: readonly Table[] = [
@@ -199,6 +212,7 @@ export const SINGLE_FILE_TABLES: readonly Table[] = [
   ExamTable,
   AnswerLogTable,
   TestAttemptTable,
+  ReadinessDayTable,
 ];
 export const SINGLE_FILE_SCHEMA_VERSION = 5;
 
@@ -245,9 +259,10 @@ export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): voi
         }
       }
     }
-    for (const column of table.indexes ?? []) {
+    for (const index of table.indexes ?? []) {
+      const columns = typeof index === 'string' ? [index] : index;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS "${table.name}_${column}" ON "${table.name}" ("${column}")`,
+        `CREATE INDEX IF NOT EXISTS "${table.name}_${columns.join('_')}" ON "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`,
       );
     }
   }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ROOT_TOPIC_ID } from '../app/config';
 import { fixedRandom, openFixture } from '../data/__fixtures__/holder';
 import type { GivenAnswer } from '../data/answerLog';
 import { defaultExam } from '../data/defaults';
 import { dataOperations } from '../data/operations';
 import type { QuestionProgress } from '../data/records';
+import { progressFigures } from './progressFigures';
 
 const T0 = Date.UTC(2026, 5, 1, 9);
 const TEST = { totalQuestion: 5, mistakesAllowed: 2, excludeTopics: '[]' };
@@ -67,6 +69,24 @@ describe('the readiness summary', () => {
     const replayed = dataOperations(f.holder, undefined, () => clock).getReadiness(TEST);
     expect(kept.answers).toBe(45);
     expect(kept).toEqual(replayed);
+  });
+
+  test('the last chance shown on each day is what the progress chart draws for it', () => {
+    practise(20);
+    ops.getReadiness(TEST);
+    practise(10);
+    const lateThatDay = ops.getReadiness(TEST).estimate;
+    clock += 86_400_000;
+    practise(5);
+    const nextDay = ops.getReadiness(TEST).estimate;
+    const drawn = progressFigures(f.holder, ROOT_TOPIC_ID, clock).chance;
+    expect(drawn).toHaveLength(2);
+    drawn.forEach((point, i) => {
+      const shown = [lateThatDay, nextDay][i];
+      for (const key of ['chance', 'low', 'high'] as const) {
+        expect(point[key]).toBeCloseTo(shown?.[key] ?? -1, 3);
+      }
+    });
   });
 
   test('an answer whose write failed is not counted', () => {

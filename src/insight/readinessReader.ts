@@ -6,6 +6,7 @@ import { contentDb, contentTables, type DatabaseHolder, userDb } from '../data/h
 import type { Exam } from '../data/records';
 import { parseExcludeTopics } from '../exam/examRules';
 import type { SqliteDriver } from '../platform/sqlite/driver';
+import { dayId } from './chanceHistory';
 import {
   AnswerHistory,
   estimateReadiness,
@@ -69,6 +70,23 @@ function replay(db: SqliteDriver): AnswerHistory {
 
 export function readinessReader(holder: DatabaseHolder, now: () => number = Date.now) {
   let built: { db: SqliteDriver; history: AnswerHistory } | undefined;
+  let lastRecorded = '';
+
+  // The progress chart draws the chance as the learner saw it, one point a day.
+  const recordDay = ({ chance, low, high }: Readiness) => {
+    const row = [dayId(now()), ...[chance, low, high].map((p) => Math.round(p * 1000))];
+    if (row.join() === lastRecorded) return;
+    try {
+      userDb(holder).run(
+        `INSERT INTO ReadinessDay (id, chance, low, high) VALUES (?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET chance = excluded.chance, low = excluded.low, high = excluded.high`,
+        row,
+      );
+      lastRecorded = row.join();
+    } catch {
+      // The chart misses this point; the estimate on screen stands.
+    }
+  };
 
   const history = (): AnswerHistory => {
     const db = userDb(holder);
@@ -105,6 +123,7 @@ export function readinessReader(holder: DatabaseHolder, now: () => number = Date
       const result = estimate(test);
       const answers = history().answers;
       if (!result) return { answers, needed: MIN_ANSWERS };
+      recordDay(result);
       const ids = result.studyNext.map((s) => s.topicId);
       const names = new Map(
         contentDb(holder)

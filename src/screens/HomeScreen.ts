@@ -15,6 +15,7 @@ import { practiceTitle } from '../practice/CategoryScreen';
 import { checkTopicLocled } from '../practice/leitner';
 import { ScreenState } from '../practice/screenState';
 import { isMainTopic, type TopicInRow } from '../practice/TopicRowModel';
+import { backupDue } from '../progress/backupDue';
 
 export const PRACTICE_PAGE = 0;
 export const TEST_PAGE = 1;
@@ -22,6 +23,8 @@ export type HomePage = typeof PRACTICE_PAGE | typeof TEST_PAGE;
 export const TAB_TITLES: Readonly<Record<HomePage, string>> = { 0: 'Practice', 1: 'Test' };
 
 export const REMINDER_BUTTON_NAME = 'Reminders';
+export const PROGRESS_BUTTON_NAME = 'Your progress';
+export const BACKUP_DUE_DOT = 'back up advised';
 
 export interface HomeState {
   page: HomePage;
@@ -31,7 +34,7 @@ export interface HomeState {
 
 export interface HomeDeps {
   navigator: Navigator;
-  services: Pick<AppServices, 'analytics' | 'openUrl'>;
+  services: Pick<AppServices, 'analytics' | 'openUrl' | 'data'>;
   store: AppStore;
   entryId: number;
 }
@@ -52,8 +55,8 @@ export class HomeScreen {
     this.state = new ScreenState<HomeState>({ page: pageOf(initialPage), needToRefresh: 1 });
   }
 
-  /** First shown: the screen view and the reminder button in the bar. */
-  open(): void {
+  /** First shown: the screen view and the bar's buttons; back on top, the progress dot again. */
+  open(): () => void {
     const { navigator, services, entryId } = this.deps;
     services.analytics.screenView(`${APP_NAME}_Home`);
     navigator.refresh(
@@ -62,7 +65,39 @@ export class HomeScreen {
       },
       entryId,
     );
+    this.setProgressButton(false);
+    this.showBackupDue();
+    let onTop = true;
+    return navigator.subscribe(() => {
+      const top = navigator.current.id === entryId;
+      if (top && !onTop) this.showBackupDue();
+      onTop = top;
+    });
   }
+
+  /** The progress icon, with a dot while a backup is due. */
+  showBackupDue = async (): Promise<void> => {
+    this.setProgressButton(await backupDue(this.deps.services.data).catch(() => false));
+  };
+
+  private setProgressButton(due: boolean): void {
+    this.deps.navigator.refresh(
+      {
+        leftButton: {
+          text: PROGRESS_BUTTON_NAME,
+          icon: 'progress',
+          dot: due ? BACKUP_DUE_DOT : undefined,
+          onPress: this.openProgress,
+        },
+      },
+      this.deps.entryId,
+    );
+  }
+
+  openProgress = (): void => {
+    this.deps.navigator.push('progress', { onBackedUp: this.showBackupDue });
+    this.refresh();
+  };
 
   /** Topics and the test are in the store; until then only the busy indicator shows. */
   ready(): boolean {
