@@ -1,8 +1,8 @@
 // The built app served by `vite preview` on a free port of 127.0.0.1, for browser benchmarks.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Socket } from 'node:net';
 import { build, preview } from 'vite';
 import { ensureContent } from '../scripts/ensure-content';
 

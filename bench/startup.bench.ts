@@ -10,6 +10,7 @@ import { openBrowser, openPersistentContext } from '../e2e/chromium';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { type ServedApp, serveBuiltApp } from './servedApp';
+import { type Link, startSlowLink } from './slowLink';
 import { type Bench, type BenchRow, median } from './types';
 
 const VIEWPORT = { width: 360, height: 740 };
@@ -99,11 +100,6 @@ declare global {
 // The offline copy is complete once the service worker's install has finished.
 const watchOffline = `navigator.serviceWorker.ready.then(() => { window.offlineAt = performance.now(); });`;
 
-interface Link {
-  name: string;
-  kbitPerSecond: number;
-  latencyMs: number;
-}
 const LINKS: Link[] = [
   { name: '1.6 Mbit/s, 150 ms', kbitPerSecond: 1600, latencyMs: 150 },
   { name: '400 kbit/s, 400 ms', kbitPerSecond: 400, latencyMs: 400 },
@@ -118,33 +114,27 @@ const KINDS: [string, RegExp][] = [
 ];
 const kindOf = (path: string) => KINDS.find(([, pattern]) => pattern.test(path))?.[0] ?? 'other';
 
-/** A first visit on an emulated link: a fresh profile, every request through Chromium's throttle. */
+/** A first visit on a slow link: a fresh profile, every request through the link. */
 async function firstVisit(browser: Browser, app: ServedApp, topic: string, link: Link) {
+  const slow = await startSlowLink(app.url, link);
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(watchFor(topic));
     await context.addInitScript(watchOffline);
     const page = await context.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    const bytesPerSecond = (link.kbitPerSecond * 1000) / 8;
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: link.latencyMs,
-      downloadThroughput: bytesPerSecond,
-      uploadThroughput: bytesPerSecond,
-    });
     const from = app.sent.length;
-    const topics = await timeTo(page, app.url);
+    const topics = await timeTo(page, slow.url);
     await page.waitForFunction(() => window.offlineAt !== undefined, null, { timeout: 600_000 });
     const offline = await page.evaluate(() => window.offlineAt as number);
     const sent = app.sent.slice(from);
     const bytes = sent.reduce((total, r) => total + r.bytes, 0);
     const byKind = new Map<string, number>();
     for (const r of sent) byKind.set(kindOf(r.path), (byKind.get(kindOf(r.path)) ?? 0) + r.bytes);
-    return { topics, offline, bytes, transferMs: (bytes / bytesPerSecond) * 1000, byKind, sent };
+    const transferMs = (bytes * 8) / link.kbitPerSecond;
+    return { topics, offline, bytes, transferMs, byKind, sent };
   } finally {
     await context.close();
+    await slow.close();
   }
 }
 
