@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { APP_NAME, PRIVACY_POLICY_URL } from '../app/config';
 import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
 import { defaultExam } from '../data/defaults';
-import type { LevelInMemory } from '../data/records';
+import type { Exam, LevelInMemory } from '../data/records';
+import { memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
+import type { TopicInRow } from '../practice/TopicRowModel';
 import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
+import { HOME_SNAPSHOT_KEY, type HomeSnapshotStore, homeSnapshotStore } from './homeSnapshot';
 
 let world: ListsWorld;
 beforeEach(() => {
@@ -124,6 +127,7 @@ describe('home screen', () => {
     [1, 'gameExam', { gameType: GAME_EXAM }],
     [2, 'examResult', {}],
   ])('a test in state %i opens %s', async (status, scene, params) => {
+    await world.load();
     const screen = home();
     const exam = { ...defaultExam(1), status };
     screen.onExamPress(exam);
@@ -141,5 +145,89 @@ describe('home screen', () => {
   test('"Privacy policy" opens the build setting\'s address outside the app', () => {
     home().openPrivacyPolicy();
     expect(world.openUrl.opened).toEqual([PRIVACY_POLICY_URL]);
+  });
+});
+
+describe('home screen painted from its last use', () => {
+  const lastUse = () => {
+    const values = memoryKeyValue();
+    return { values, snapshot: homeSnapshotStore(values, 'build 1') };
+  };
+  const homeWith = (snapshot: HomeSnapshotStore) =>
+    new HomeScreen({ ...world, entryId: world.navigator.current.id, snapshot });
+
+  /** Draws once from the records and keeps the drawing, as the view does. */
+  const drawnOnce = async (snapshot: HomeSnapshotStore) => {
+    await world.load();
+    const screen = homeWith(snapshot);
+    const drawing = screen.drawing();
+    if (drawing) screen.remember(drawing);
+    return drawing;
+  };
+
+  test('the next start draws the last rows and test at once, then the records in their place', async () => {
+    const { snapshot } = lastUse();
+    const drawn = await drawnOnce(snapshot);
+    const next = listsWorld();
+    try {
+      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
+      expect(screen.ready()).toBe(false);
+      expect(screen.drawing()).toEqual(drawn);
+      await next.load();
+      expect(screen.drawing()?.rows).toEqual(next.store.getState().topic.topics);
+    } finally {
+      next.dispose();
+    }
+  });
+
+  test('a tap on a painted row waits for the records, then opens the record of that row', async () => {
+    const { snapshot } = lastUse();
+    await drawnOnce(snapshot);
+    const next = listsWorld();
+    try {
+      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
+      const painted = screen.drawing()?.rows[1] as TopicInRow;
+      screen.openTopic(painted);
+      expect(screen.state.get().waiting).toBe(true);
+      expect(next.scenes()).toEqual(['launch']);
+      await next.load();
+      expect(screen.state.get().waiting).toBe(false);
+      expect(next.scenes()).toEqual(['launch', 'category']);
+      const record = next.store.getState().topic.topics.find((t) => t.id === painted.id);
+      expect(next.navigator.current.params.selectedTopic).toBe(record);
+    } finally {
+      next.dispose();
+    }
+  });
+
+  test('a tap on the painted test card opens the test as stored', async () => {
+    const { snapshot } = lastUse();
+    await drawnOnce(snapshot);
+    const next = listsWorld();
+    try {
+      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
+      screen.onExamPress(screen.drawing()?.exam as Exam);
+      expect(next.scenes()).toEqual(['launch']);
+      await next.load();
+      expect(next.scenes()).toEqual(['launch', 'customExam']);
+    } finally {
+      next.dispose();
+    }
+  });
+
+  test('without a last use the screen waits with the busy indicator, as before', () => {
+    expect(homeWith(lastUse().snapshot).drawing()).toBeUndefined();
+  });
+
+  test.each([
+    ['another build', 'build 2', (text: string) => text],
+    ['a cut-short entry', 'build 1', (text: string) => text.slice(0, 40)],
+    ['an entry without the test', 'build 1', () => '{"stamp":"build 1","snapshot":{"rows":[]}}'],
+  ])('a snapshot of %s is thrown away unread', async (_case, stamp, change) => {
+    const { values, snapshot } = lastUse();
+    await drawnOnce(snapshot);
+    values.set(HOME_SNAPSHOT_KEY, change(values.get(HOME_SNAPSHOT_KEY) as string));
+    expect(homeSnapshotStore(values, stamp).read()).toBeUndefined();
+    expect(values.get(HOME_SNAPSHOT_KEY)).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { services } from '../app/browserServices';
+import { homeSnapshot, services } from '../app/browserServices';
 import { PRIVACY_POLICY_URL } from '../app/config';
 import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
@@ -67,7 +67,10 @@ export function HomeScreenView({ entry }: SceneProps) {
   const store = useStore() as AppStore;
   const [screen] = useState(
     () =>
-      new HomeScreen({ navigator, services, store, entryId: entry.id }, entry.params.initialPage),
+      new HomeScreen(
+        { navigator, services, store, entryId: entry.id, snapshot: homeSnapshot },
+        entry.params.initialPage,
+      ),
   );
   useEffect(() => screen.open(), [screen]);
   // Returning to the first scene with parameters hands them over again.
@@ -75,7 +78,11 @@ export function HomeScreenView({ entry }: SceneProps) {
   useEffect(() => screen.setPage(pageOf(params.initialPage)), [screen, params]);
   const state = useSyncExternalStore(screen.state.subscribe, screen.state.get);
   // Any change of the slice (topics published again, played count, the test) redraws.
-  const { currentExam } = useSelector((s: RootState) => s.topic);
+  useSelector((s: RootState) => s.topic);
+  const drawing = screen.drawing();
+  useEffect(() => {
+    if (drawing) screen.remember(drawing);
+  });
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiped = useRef(false);
@@ -101,8 +108,7 @@ export function HomeScreenView({ entry }: SceneProps) {
     event.stopPropagation();
   };
 
-  if (!screen.ready()) return <BusyIndicator />;
-  const topics = screen.practiceTopics();
+  if (!drawing) return <BusyIndicator />;
   const panel = (page: HomePage) => ({
     role: 'tabpanel',
     id: `home-panel-${page}`,
@@ -114,6 +120,11 @@ export function HomeScreenView({ entry }: SceneProps) {
 
   return (
     <div className="home" data-refresh={state.needToRefresh}>
+      {state.waiting && (
+        <div className="home-waiting">
+          <BusyIndicator label="Opening" />
+        </div>
+      )}
       <TabBar page={state.page} onSelect={screen.setPage} />
       <div
         className="home-pages"
@@ -127,9 +138,9 @@ export function HomeScreenView({ entry }: SceneProps) {
       >
         <section {...panel(0)}>
           <div className="home-scroll">
-            <TopicList topics={topics} onPress={screen.openTopic} label="Topics" />
+            <TopicList topics={drawing.rows} onPress={screen.openTopic} label="Topics" />
           </div>
-          {screen.showsStrengthen() && (
+          {drawing.strengthen && (
             <button
               type="button"
               className="home-strengthen"
@@ -142,7 +153,7 @@ export function HomeScreenView({ entry }: SceneProps) {
         </section>
         <section {...panel(1)}>
           <div className="home-scroll home-test">
-            {currentExam && <TestCard exam={currentExam} onPress={screen.onExamPress} />}
+            <TestCard exam={drawing.exam} onPress={screen.onExamPress} />
             <a
               className="home-privacy"
               href={PRIVACY_POLICY_URL}
