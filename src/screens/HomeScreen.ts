@@ -10,6 +10,7 @@ import {
 import type { AppServices } from '../app/services';
 import type { AppStore } from '../app/store';
 import type { Exam, MainTopicInMemory } from '../data/records';
+import type { OfflineCopyState } from '../platform/app/offlineCopyStatus';
 import type { Navigator } from '../platform/navigator/navigator';
 import { practiceTitle } from '../practice/CategoryScreen';
 import { checkTopicLocled } from '../practice/leitner';
@@ -39,6 +40,20 @@ export interface HomeDeps {
   entryId: number;
   /** What the screen drew when last used, painted until the records are in the store. */
   snapshot?: HomeSnapshotStore;
+}
+
+/** The line under the tabs while the first offline copy is made; nothing once it was said. */
+export function offlineCopyLine(copy: OfflineCopyState): string | undefined {
+  switch (copy.kind) {
+    case 'saving':
+      return `Saving for offline use… ${copy.percent}%`;
+    case 'ready':
+      return 'Ready to use offline';
+    case 'failed':
+      return 'Could not save for offline use. It will try again at the next start.';
+    default:
+      return undefined;
+  }
 }
 
 /** The tab that `initialPage` asks for; the Practice tab when it asks for none. */

@@ -13,10 +13,11 @@ import { homeSnapshot, services } from '../app/browserServices';
 import { PRIVACY_POLICY_URL } from '../app/config';
 import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
+import { offlineCopyStatus } from '../platform/app/offlineCopyStatus';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
-import { type HomePage, HomeScreen, pageOf, TAB_TITLES } from './HomeScreen';
+import { type HomePage, HomeScreen, offlineCopyLine, pageOf, TAB_TITLES } from './HomeScreen';
 import './HomeScreen.css';
 
 const PAGES: readonly HomePage[] = [0, 1];
@@ -60,6 +61,16 @@ function TabBar({ page, onSelect }: { page: HomePage; onSelect: (page: HomePage)
       ))}
     </div>
   );
+}
+
+function OfflineCopyLine() {
+  const copy = useSyncExternalStore(offlineCopyStatus.subscribe, offlineCopyStatus.get);
+  const line = offlineCopyLine(copy);
+  return line ? (
+    <p className="home-offline" role="status">
+      {line}
+    </p>
+  ) : null;
 }
 
 export function HomeScreenView({ entry }: SceneProps) {
@@ -167,6 +178,7 @@ export function HomeScreenView({ entry }: SceneProps) {
           </div>
         </section>
       </div>
+      <OfflineCopyLine />
     </div>
   );
 }
