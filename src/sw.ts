@@ -34,11 +34,12 @@ declare const self: {
 
 // The shell, scripts, SQLite WASM, content database and pictures, fetched at install: an install
 // that cannot fetch them all fails and leaves the running build in place.
+const entries = self.__WB_MANIFEST;
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
+precache.addToCacheList(entries);
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    fillPrecache(precache, self.__WB_MANIFEST, self.registration.scope, self.clients).then(() =>
+    fillPrecache(precache, entries, self.registration.scope, self.clients).then(() =>
       precache.install(event),
     ),
   );

@@ -181,7 +181,10 @@ export class HomeScreen {
   };
 
   openStrengthen = (): void => {
-    if (!this.ready()) return this.whenReady(this.openStrengthen);
+    if (!this.ready()) {
+      this.whenReady(this.openStrengthen);
+      return;
+    }
     this.deps.navigator.push('preparePractice');
     this.refresh();
   };
