@@ -204,6 +204,24 @@ export function readColumns(db: SqliteDriver): Map<string, Set<string>> {
   return result;
 }
 
+/** Whether the file has every table, column and index: reconciling it would change nothing. */
+export function tablesInPlace(db: SqliteDriver, tables: readonly Table[]): boolean {
+  const existing = readColumns(db);
+  const indexes = new Set(
+    db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+      .map((r) => r.name),
+  );
+  return tables.every((table) => {
+    const present = existing.get(table.name);
+    return (
+      present !== undefined &&
+      columnEntries(table).every(([name]) => present.has(name)) &&
+      (table.indexes ?? []).every((column) => indexes.has(`${table.name}_${column}`))
+    );
+  });
+}
+
 /** Creates the missing tables, columns (each with its default) and indexes. */
 export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): void {
   const existing = readColumns(db);
