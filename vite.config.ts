@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME } from './src/app/config.ts';
 import { BLUE, DARK_BLUE } from './src/app/palette.ts';
 import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
+import { firstHomeDrawing } from './src/screens/firstHomeDrawing.ts';
 
 // SQLite WASM's helpers for its other VFS and its worker API: the app uses neither.
 const NEVER_LOADED = ['assets/sqlite3-opfs-async-proxy-*.js', 'assets/sqlite3-worker1-*.js'];
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     mathJaxAssets(),
+    firstHomeDrawing(),
     // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',

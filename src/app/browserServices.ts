@@ -1,5 +1,6 @@
 // The browser's platform services, built once at process start.
 
+import firstHomeDrawing from 'virtual:first-home-drawing';
 import { browserDataService, WRITE_FAILED_MESSAGE } from '../data/browserService';
 import { USER_SCHEMA_VERSION } from '../data/schema';
 import { ratingSettings } from '../engagement/feedback';
@@ -41,6 +42,7 @@ export const history = browserHistory();
 export const homeSnapshot = homeSnapshotStore(
   browserKeyValue(`${APP_ID}.`),
   `${APP_VERSION}+${BUILD_NUMBER}/${USER_SCHEMA_VERSION}/${dbName}`,
+  firstHomeDrawing,
 );
 
 export const rating = browserRating({

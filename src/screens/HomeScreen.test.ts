@@ -1,11 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { APP_NAME, PRIVACY_POLICY_URL } from '../app/config';
+import { APP_NAME, dbName, PRIVACY_POLICY_URL } from '../app/config';
 import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
+import { writeContentFixture } from '../data/__fixtures__/content';
 import { defaultExam } from '../data/defaults';
 import type { Exam, LevelInMemory } from '../data/records';
 import { memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
 import type { TopicInRow } from '../practice/TopicRowModel';
+import { drawFirstHome } from './firstHomeDrawing';
 import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
 import { HOME_SNAPSHOT_KEY, type HomeSnapshotStore, homeSnapshotStore } from './homeSnapshot';
 
@@ -227,7 +232,23 @@ describe('home screen painted from its last use', () => {
     const { values, snapshot } = lastUse();
     await drawnOnce(snapshot);
     values.set(HOME_SNAPSHOT_KEY, change(values.get(HOME_SNAPSHOT_KEY) as string));
-    expect(homeSnapshotStore(values, stamp).read()).toBeUndefined();
-    expect(values.get(HOME_SNAPSHOT_KEY)).toBeNull();
+    const first = { rows: [], exam: defaultExam(1), strengthen: false };
+    expect(homeSnapshotStore(values, stamp, first).read()).toBeUndefined();
+    // This device has been used: the next start waits for the records, not the first drawing.
+    expect(homeSnapshotStore(values, stamp, first).read()).toBeUndefined();
+  });
+
+  test('a device that never kept a snapshot draws the first drawing of the shipped content', async () => {
+    const install = mkdtempSync(join(tmpdir(), 'first-home-install-'));
+    try {
+      writeContentFixture(join(install, dbName));
+      const first = await drawFirstHome(install);
+      expect(first.rows.map((r) => r.name)).toEqual(['Signs', 'Rules']);
+      expect(first.exam).toEqual(defaultExam(1));
+      expect(first.strengthen).toBe(false);
+      expect(homeSnapshotStore(memoryKeyValue(), 'build 1', first).read()).toEqual(first);
+    } finally {
+      rmSync(install, { recursive: true, force: true });
+    }
   });
 });

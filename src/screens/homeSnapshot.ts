@@ -19,16 +19,24 @@ export interface HomeSnapshotStore {
 
 export const HOME_SNAPSHOT_KEY = 'homeSnapshot';
 
+// Left in place of a snapshot thrown away: this device has progress the first drawing lacks.
+const THROWN_AWAY = '';
+
 /**
  * `stamp` names the build, the schema and the content the rows come from: a snapshot under any
- * other stamp is thrown away unread.
+ * other stamp is thrown away unread. `first` is drawn on a device that never kept one: the home
+ * screen of the shipped content before any progress.
  */
-export function homeSnapshotStore(values: KeyValueStore, stamp: string): HomeSnapshotStore {
+export function homeSnapshotStore(
+  values: KeyValueStore,
+  stamp: string,
+  first?: HomeSnapshot,
+): HomeSnapshotStore {
   let saved: string | undefined;
   return {
     read() {
       const text = values.get(HOME_SNAPSHOT_KEY);
-      if (text === null) return undefined;
+      if (text === null) return first;
       try {
         const kept = JSON.parse(text) as { stamp?: unknown; snapshot?: HomeSnapshot };
         if (kept.stamp === stamp && Array.isArray(kept.snapshot?.rows) && kept.snapshot.exam) {
@@ -38,7 +46,7 @@ export function homeSnapshotStore(values: KeyValueStore, stamp: string): HomeSna
       } catch {
         // Not ours, or cut short: as if there were none.
       }
-      values.remove(HOME_SNAPSHOT_KEY);
+      values.set(HOME_SNAPSHOT_KEY, THROWN_AWAY);
       return undefined;
     },
     save(snapshot) {
