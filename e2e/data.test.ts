@@ -75,6 +75,8 @@ afterAll(async () => {
 });
 
 async function expectTopicsShown(page: Page) {
+  // Drawn from the databases, not from what the home screen drew before they were open.
+  await page.locator('.home[aria-busy="false"]').waitFor({ timeout: 20_000 });
   for (const name of shipped.mainTopics) {
     await expect
       .poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 20_000 })

@@ -4,6 +4,7 @@ import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../d
 import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleNotification } from '../engagement/reminders';
 import { getRemoteConfig } from '../engagement/remoteConfig';
+import { homeLoaded } from './actions';
 import { appID } from './config';
 import { DEFAULT_SETTING_ID } from './constants';
 import { DARK_BLUE } from './palette';
@@ -60,6 +61,7 @@ export async function loadFromDatabases(store: AppStore, services: AppServices):
       services.log.error('Loading from the databases failed', error);
     }
   }
+  store.dispatch(homeLoaded());
   startContentUpdate(services, store.getState().realm);
 }
 

@@ -91,10 +91,13 @@ export class HomeScreen {
     );
   }
 
-  /** Topics and the test are in the store; until then only the busy indicator shows. */
+  /**
+   * The start's reads are in, with topics and the test: until then the screen shows what it drew
+   * at the last use, or only the busy indicator, and a tap waits.
+   */
   ready(): boolean {
-    const { topics, currentExam } = this.deps.store.getState().topic;
-    return topics.length > 0 && currentExam !== undefined;
+    const { topics, currentExam, homeLoaded } = this.deps.store.getState().topic;
+    return homeLoaded && topics.length > 0 && currentExam !== undefined;
   }
 
   /**

@@ -130,7 +130,8 @@ export function HomeScreenView({ entry }: SceneProps) {
   });
 
   return (
-    <div className="home" data-refresh={state.needToRefresh}>
+    // Busy while painted from the last use: the records are not in yet.
+    <div className="home" data-refresh={state.needToRefresh} aria-busy={!screen.ready()}>
       {state.waiting && (
         <div className="home-waiting">
           <BusyIndicator label="Opening" />
