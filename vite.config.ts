@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME } from './src/app/config.ts';
 import { BLUE, DARK_BLUE } from './src/app/palette.ts';
 import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
-import { firstHomeDrawing } from './src/screens/firstHomeDrawing.ts';
+import { firstHomeDrawing } from './src/screens/firstHomeDrawingPlugin.ts';
 
 // SQLite WASM's helpers for its other VFS and its worker API: the app uses neither.
 const NEVER_LOADED = ['assets/sqlite3-opfs-async-proxy-*.js', 'assets/sqlite3-worker1-*.js'];

@@ -1,10 +1,10 @@
-// Build plugin: the home screen as the first start draws it from the shipped content (no
-// progress yet), so that a first visit paints it before SQLite and the databases have come down
+// The home screen as the first start draws it from the shipped content (no progress yet), made
+// at build time, so that a first visit paints it before SQLite and the databases have come down
 // and opened. Runs in Node, never in the app.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Plugin } from 'vite';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { AppServices } from '../app/services';
 import { loadFromDatabases } from '../app/startup';
 import { createAppStore } from '../app/store';
@@ -14,8 +14,6 @@ import { nodeFiles } from '../platform/files/node';
 import { recordingLogger } from '../platform/log/log';
 import { type HomeDeps, HomeScreen } from './HomeScreen';
 import type { HomeSnapshot } from './homeSnapshot';
-
-export const FIRST_HOME_DRAWING = 'virtual:first-home-drawing';
 
 /** Opens the shipped content beside a new user-data file and draws the home screen from them. */
 export async function drawFirstHome(installFolder: string): Promise<HomeSnapshot> {
@@ -36,18 +34,7 @@ export async function drawFirstHome(installFolder: string): Promise<HomeSnapshot
   }
 }
 
-export function firstHomeDrawing(): Plugin {
-  const resolved = `\0${FIRST_HOME_DRAWING}`;
-  let publicDir = '';
-  return {
-    name: 'first-home-drawing',
-    configResolved: (config) => {
-      publicDir = config.publicDir;
-    },
-    resolveId: (id) => (id === FIRST_HOME_DRAWING ? resolved : undefined),
-    load: async (id) =>
-      id === resolved
-        ? `export default ${JSON.stringify(await drawFirstHome(publicDir))};`
-        : undefined,
-  };
+// Run by the build plugin (firstHomeDrawingPlugin.ts): prints the drawing of that install folder.
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.stdout.write(JSON.stringify(await drawFirstHome(process.argv[2])));
 }
