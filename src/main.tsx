@@ -1,5 +1,5 @@
-// Process start.
-
+// Process start. The database worker first, so that it loads while the rest is evaluated.
+import './data/dataWorker';
 import { services } from './app/browserServices';
 import { MyApp } from './app/MyApp';
 import { REGISTRATION_NAME } from './app/scenes';
