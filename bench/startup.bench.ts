@@ -100,10 +100,22 @@ declare global {
 // The offline copy is complete once the service worker's install has finished.
 const watchOffline = `navigator.serviceWorker.ready.then(() => { window.offlineAt = performance.now(); });`;
 
-const LINKS: Link[] = [
-  { name: '1.6 Mbit/s, 150 ms', kbitPerSecond: 1600, latencyMs: 150 },
-  { name: '400 kbit/s, 400 ms', kbitPerSecond: 400, latencyMs: 400 },
+// First visits per link, in fresh profiles: the slow link's take a minute each.
+const LINKS: (Link & { visits: number })[] = [
+  { name: '1.6 Mbit/s, 150 ms', kbitPerSecond: 1600, latencyMs: 150, visits: 3 },
+  { name: '400 kbit/s, 400 ms', kbitPerSecond: 400, latencyMs: 400, visits: 1 },
 ];
+
+/** Files that came down again in full: a check against the HTTP cache (a 304) is no body. */
+function downloadedTwice(sent: readonly { path: string; bytes: number }[]): string[] {
+  const seen = new Set<string>();
+  const twice: string[] = [];
+  for (const { path, bytes } of sent) {
+    if (seen.has(path) && bytes > 1024) twice.push(path);
+    seen.add(path);
+  }
+  return twice;
+}
 
 const KINDS: [string, RegExp][] = [
   ['pictures', /\.(jpg|png|svg)$/],
@@ -142,26 +154,32 @@ async function firstVisitRows(browser: Browser, app: ServedApp, topic: string) {
   const rows: BenchRow[] = [];
   let byKind: Map<string, number> | undefined;
   for (const link of LINKS) {
-    const visit = await firstVisit(browser, app, topic, link);
-    byKind ??= visit.byKind;
-    const twice = visit.sent.length - new Set(visit.sent.map((r) => r.path)).size;
+    const visits = [];
+    for (let i = 0; i < link.visits; i++) visits.push(await firstVisit(browser, app, topic, link));
+    byKind ??= visits[0].byKind;
+    const topics = median(visits.map((v) => v.topics));
+    const offline = median(visits.map((v) => v.offline));
+    const transferMs = median(visits.map((v) => v.transferMs));
+    const { sent, bytes } = visits[0];
+    const twice = downloadedTwice(sent);
     const fast = link === LINKS[0];
+    const of = link.visits > 1 ? ` (median of ${link.visits})` : '';
     rows.push(
       {
-        name: `first visit ${link.name}: time to topics`,
-        value: visit.topics,
-        ...(fast && { target: '≤ 3000 ms', met: visit.topics <= 3000 }),
+        name: `first visit ${link.name}: time to topics${of}`,
+        value: topics,
+        ...(fast && { target: '≤ 3000 ms', met: topics <= 3000 }),
       },
       {
-        name: `first visit ${link.name}: ready offline (vs transfer time)`,
-        value: visit.offline,
-        baseline: visit.transferMs,
+        name: `first visit ${link.name}: ready offline, vs the bytes' transfer time${of}`,
+        value: offline,
+        baseline: transferMs,
         target: '≤ 1.3× transfer',
-        met: visit.offline <= 1.3 * visit.transferMs,
+        met: offline <= 1.3 * transferMs,
       },
       {
-        name: `first visit ${link.name}: bytes (${visit.sent.length} responses, ${twice} repeated)`,
-        value: visit.bytes / 1024,
+        name: `first visit ${link.name}: bytes (${sent.length} responses, downloaded twice: ${twice.join(', ') || 'none'})`,
+        value: bytes / 1024,
         unit: 'KB',
       },
     );
