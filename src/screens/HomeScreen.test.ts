@@ -170,54 +170,49 @@ describe('home screen painted from its last use', () => {
     return drawing;
   };
 
-  test('the next start draws the last rows and test at once, then the records in their place', async () => {
+  let next: ListsWorld | undefined;
+  afterEach(() => {
+    next?.dispose();
+    next = undefined;
+  });
+
+  /** A use that kept its drawing, then the next start on the same files: its screen, unloaded. */
+  const nextStart = async () => {
     const { snapshot } = lastUse();
     const drawn = await drawnOnce(snapshot);
-    const next = listsWorld();
-    try {
-      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
-      expect(screen.ready()).toBe(false);
-      expect(screen.drawing()).toEqual(drawn);
-      await next.load();
-      expect(screen.drawing()?.rows).toEqual(next.store.getState().topic.topics);
-    } finally {
-      next.dispose();
-    }
+    const start = listsWorld();
+    next = start;
+    const screen = new HomeScreen({ ...start, entryId: start.navigator.current.id, snapshot });
+    return { drawn, start, screen };
+  };
+
+  test('the next start draws the last rows and test at once, then the records in their place', async () => {
+    const { drawn, start, screen } = await nextStart();
+    expect(screen.ready()).toBe(false);
+    expect(screen.drawing()).toEqual(drawn);
+    await start.load();
+    expect(screen.drawing()?.rows).toEqual(start.store.getState().topic.topics);
   });
 
   test('a tap on a painted row waits for the records, then opens the record of that row', async () => {
-    const { snapshot } = lastUse();
-    await drawnOnce(snapshot);
-    const next = listsWorld();
-    try {
-      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
-      const painted = screen.drawing()?.rows[1] as TopicInRow;
-      screen.openTopic(painted);
-      expect(screen.state.get().waiting).toBe(true);
-      expect(next.scenes()).toEqual(['launch']);
-      await next.load();
-      expect(screen.state.get().waiting).toBe(false);
-      expect(next.scenes()).toEqual(['launch', 'category']);
-      const record = next.store.getState().topic.topics.find((t) => t.id === painted.id);
-      expect(next.navigator.current.params.selectedTopic).toBe(record);
-    } finally {
-      next.dispose();
-    }
+    const { start, screen } = await nextStart();
+    const painted = screen.drawing()?.rows[1] as TopicInRow;
+    screen.openTopic(painted);
+    expect(screen.state.get().waiting).toBe(true);
+    expect(start.scenes()).toEqual(['launch']);
+    await start.load();
+    expect(screen.state.get().waiting).toBe(false);
+    expect(start.scenes()).toEqual(['launch', 'category']);
+    const record = start.store.getState().topic.topics.find((t) => t.id === painted.id);
+    expect(start.navigator.current.params.selectedTopic).toBe(record);
   });
 
   test('a tap on the painted test card opens the test as stored', async () => {
-    const { snapshot } = lastUse();
-    await drawnOnce(snapshot);
-    const next = listsWorld();
-    try {
-      const screen = new HomeScreen({ ...next, entryId: next.navigator.current.id, snapshot });
-      screen.onExamPress(screen.drawing()?.exam as Exam);
-      expect(next.scenes()).toEqual(['launch']);
-      await next.load();
-      expect(next.scenes()).toEqual(['launch', 'customExam']);
-    } finally {
-      next.dispose();
-    }
+    const { start, screen } = await nextStart();
+    screen.onExamPress(screen.drawing()?.exam as Exam);
+    expect(start.scenes()).toEqual(['launch']);
+    await start.load();
+    expect(start.scenes()).toEqual(['launch', 'customExam']);
   });
 
   test('without a last use the screen waits with the busy indicator, as before', () => {
