@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
-import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT, visibleScene } from './harness';
+import {
+  appURL,
+  homeFromDatabases,
+  newPhonePage,
+  openBrowser,
+  PHONE_VIEWPORT,
+  visibleScene,
+} from './harness';
 import { questionWithChoices, readShippedBank } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
@@ -203,7 +210,7 @@ describe('the first offline copy', () => {
 
     // The next start has its copy: nothing to say.
     await page.reload();
-    await page.locator('.home[aria-busy="false"]').waitFor({ timeout: 20_000 });
+    await homeFromDatabases(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     expect(await lines(page)).toEqual([]);
     await context.close();
