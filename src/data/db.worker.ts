@@ -36,6 +36,7 @@ async function poolEnv(): Promise<BootstrapEnv> {
     open: pool.open,
     key: DATABASE_KEY,
     contentName: dbName,
+    plainContent: true,
     holder,
   };
 }

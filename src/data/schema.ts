@@ -244,6 +244,29 @@ export function readColumns(db: SqliteDriver): Map<string, Set<string>> {
   return result;
 }
 
+function indexName(table: Table, index: string | readonly string[]): string {
+  return `${table.name}_${typeof index === 'string' ? index : index.join('_')}`;
+}
+
+/** Whether the file has every table, column and index: reconciling it would change nothing. */
+
+export function tablesInPlace(db: SqliteDriver, tables: readonly Table[]): boolean {
+  const existing = readColumns(db);
+  const indexes = new Set(
+    db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+      .map((r) => r.name),
+  );
+  return tables.every((table) => {
+    const present = existing.get(table.name);
+    return (
+      present !== undefined &&
+      columnEntries(table).every(([name]) => present.has(name)) &&
+      (table.indexes ?? []).every((index) => indexes.has(indexName(table, index)))
+    );
+  });
+}
+
 /** Creates the missing tables, columns (each with its default) and indexes. */
 export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): void {
   const existing = readColumns(db);
@@ -262,7 +285,7 @@ export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): voi
     for (const index of table.indexes ?? []) {
       const columns = typeof index === 'string' ? [index] : index;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS "${table.name}_${columns.join('_')}" ON "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`,
+        `CREATE INDEX IF NOT EXISTS "${indexName(table, index)}" ON "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`,
       );
     }
   }
