@@ -5,6 +5,10 @@ import { notFound } from './scripts/not-found.ts';
 import { APP_NAME } from './src/app/config.ts';
 import { BLUE, DARK_BLUE } from './src/app/palette.ts';
 import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
+import { firstHomeDrawing } from './src/screens/firstHomeDrawingPlugin.ts';
+
+// SQLite WASM's helpers for its other VFS and its worker API: the app uses neither.
+const NEVER_LOADED = ['assets/sqlite3-opfs-async-proxy-*.js', 'assets/sqlite3-worker1-*.js'];
 
 // The component gallery is built for tests (any build run by Vitest) or when GALLERY=1.
 const withGallery = process.env.GALLERY === '1' || process.env.VITEST === 'true';
@@ -14,6 +18,7 @@ export default defineConfig({
     react(),
     mathJaxAssets(),
     notFound(),
+    firstHomeDrawing(),
     // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',
@@ -47,8 +52,12 @@ export default defineConfig({
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,wasm,svg,png,jpg,realm,webmanifest}'],
         // MathJax is cached on first use; the gallery and test files are not part of the app.
-        globIgnores: ['MathJax-2.7.1/**', 'gallery*', 'e2e-*'],
+        globIgnores: ['MathJax-2.7.1/**', 'gallery*', 'e2e-*', ...NEVER_LOADED],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Each entry's size, for the worker's progress of the offline copy.
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })) }),
+        ],
       },
     }),
   ],

@@ -33,6 +33,9 @@ const FILTERS = ['all', 'wrong', 'review', 'mastered', 'bookmarked'];
 const words = (n: number, seed: number) =>
   Array.from({ length: n }, (_, i) => `word${(seed * 31 + i * 7) % 997}`).join(' ');
 
+const openUserFile = (path: string) =>
+  openWithVersion(openNodeDatabase, path, USER_TABLES, USER_SCHEMA_VERSION, DATABASE_KEY);
+
 /** Writes the content and user-data files; returns the level ids and every question id. */
 export function generate(contentPath: string, userPath: string) {
   const content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
@@ -75,13 +78,7 @@ export function generate(contentPath: string, userPath: string) {
   });
   content.close();
 
-  const user = openWithVersion(
-    openNodeDatabase,
-    userPath,
-    USER_TABLES,
-    USER_SCHEMA_VERSION,
-    DATABASE_KEY,
-  );
+  const user = openUserFile(userPath);
   const questionCount = MAIN_TOPICS * LEVELS_PER_TOPIC * QUESTIONS_PER_LEVEL;
   user.transaction(() => {
     // Every second question, so progress spreads over all levels.
@@ -100,22 +97,21 @@ export function generate(contentPath: string, userPath: string) {
   return { levels, questionCount };
 }
 
+/** Writes the generated files into `dir` and opens them in a holder. */
+export function openGenerated(dir: string) {
+  const contentPath = join(dir, 'content.realm');
+  const userPath = join(dir, 'userdata.realm');
+  const { levels, questionCount } = generate(contentPath, userPath);
+  const content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
+  const user = openUserFile(userPath);
+  const holder = { ...createHolder(), content, user };
+  return { holder, content, user, contentPath, userPath, levels, questionCount };
+}
+
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   try {
-    const contentPath = join(dir, 'content.realm');
-    const userPath = join(dir, 'userdata.realm');
-    const { levels, questionCount } = generate(contentPath, userPath);
-
-    const holder = createHolder();
-    holder.content = openWithTables(openNodeDatabase, contentPath, CONTENT_TABLES);
-    holder.user = openWithVersion(
-      openNodeDatabase,
-      userPath,
-      USER_TABLES,
-      USER_SCHEMA_VERSION,
-      DATABASE_KEY,
-    );
+    const { holder, contentPath, userPath, levels, questionCount } = openGenerated(dir);
     const ops = dataOperations(holder);
 
     // The baseline: better-sqlite3 on the same files, prepared statements, rows as they come.

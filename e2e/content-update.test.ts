@@ -4,7 +4,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { runCli } from '../server/cli';
-import { appURL, openPhoneSession, type PhoneSession, visibleScene } from './harness';
+import {
+  appURL,
+  homeFromDatabases,
+  openPhoneSession,
+  type PhoneSession,
+  visibleScene,
+} from './harness';
 import { type KnownMainTopic, readShippedBank } from './practice-answers';
 
 let phone: PhoneSession;
@@ -21,7 +27,6 @@ afterAll(() => phone?.close());
 
 const scene = (): Locator => visibleScene(page);
 const title = () => page.locator('.nav-title');
-const practiceTab = () => page.getByRole('tab', { name: 'Practice' });
 const changed = (id: number) => `Updated question ${id}: what does this light tell you?`;
 
 async function publish(id: number, text: string) {
@@ -37,7 +42,7 @@ async function publish(id: number, text: string) {
 /** Opens the first level from the home screen and returns the question text on screen. */
 async function firstQuestionText(): Promise<string> {
   await page.goto(appURL());
-  await practiceTab().waitFor({ timeout: 30_000 });
+  await homeFromDatabases(page);
   await scene().locator('.topic-row', { hasText: topic.name }).click();
   await expect.poll(() => title().textContent()).toBe(topic.name);
   await scene().locator('.topic-row', { hasText: topic.levels[0].name }).click();

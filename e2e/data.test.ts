@@ -9,7 +9,7 @@ import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
 import { USER_DATA_NAME } from '../src/data/bootstrap';
 import { CONTENT_RECOVERIES, FAILURE_MESSAGES } from '../src/data/loadDatabase';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
-import { appURL, newPhonePage, openBrowser, screenshot } from './harness';
+import { appURL, homeFromDatabases, newPhonePage, openBrowser, screenshot } from './harness';
 
 let browser: Browser;
 let shipped: ShippedContent;
@@ -75,6 +75,7 @@ afterAll(async () => {
 });
 
 async function expectTopicsShown(page: Page) {
+  await homeFromDatabases(page);
   for (const name of shipped.mainTopics) {
     await expect
       .poll(() => page.getByText(name, { exact: true }).first().isVisible(), { timeout: 20_000 })

@@ -3,7 +3,13 @@
 // closed by Escape and by the browser's Back without leaving the question.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, openPhoneSession, type PhoneSession, visibleScene } from './harness';
+import {
+  appURL,
+  homeFromDatabases,
+  openPhoneSession,
+  type PhoneSession,
+  visibleScene,
+} from './harness';
 import { type KnownLevel, questionWithChoices, readShippedBank } from './practice-answers';
 
 let phone: PhoneSession;
@@ -83,7 +89,7 @@ describe('settings popup', () => {
     await expect.poll(() => popup().isVisible()).toBe(false);
 
     await page.reload();
-    await page.getByRole('tab', { name: 'Practice' }).waitFor({ timeout: 30_000 });
+    await homeFromDatabases(page);
     await openLevel();
     await openPopup();
     expect(await check('Show correct answer').isChecked()).toBe(false);

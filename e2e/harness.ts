@@ -69,6 +69,14 @@ export async function openPhoneSession(): Promise<PhoneSession> {
   }
 }
 
+/**
+ * Waits until the home screen draws from the databases: it paints what it drew at the last use
+ * (or the shipped content's first drawing) before they are open, and is aria-busy until then.
+ */
+export function homeFromDatabases(page: Page): Promise<void> {
+  return page.locator('.home[aria-busy="false"]').waitFor({ timeout: 30_000 });
+}
+
 /** The scene on top of the navigator: the ones below it stay mounted, hidden. */
 export function visibleScene(page: Page): Locator {
   return page.locator('main.scene:not([hidden])');

@@ -398,7 +398,13 @@ class Lane {
     const closed = this.page.locator('.closed');
     const until = Date.now() + 30_000;
     for (;;) {
-      if ((await rows.count().catch(() => 0)) === this.bank.mains.length) break;
+      // Drawn from the databases, not painted from the last use before they are open.
+      const fromDatabases = this.page.locator('.home[aria-busy="false"]');
+      if (
+        (await rows.count().catch(() => 0)) === this.bank.mains.length &&
+        (await fromDatabases.count().catch(() => 0)) > 0
+      )
+        break;
       if ((await closed.count().catch(() => 0)) > 0) {
         const text = await closed.textContent().catch(() => '');
         this.fail(`the app did not start: "${text}"`);

@@ -1,12 +1,13 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
 import {
   appURL,
   controlledBy,
+  homeFromDatabases,
   newPhonePage,
   openBrowser,
   PHONE_VIEWPORT,
@@ -145,6 +146,63 @@ describe('update client', () => {
     await page.reload();
     // The waiting build takes over while this start runs, and the page comes up again on it.
     await expect.poll(build, { timeout: 20_000 }).toBe('B');
+    await context.close();
+  });
+});
+
+describe('the first offline copy', () => {
+  let server: StaticServer;
+  let dir: string;
+  let whole: string;
+  let short: string;
+  beforeAll(async () => {
+    // The same build twice, once with a precached picture missing.
+    dir = mkdtempSync(join(tmpdir(), 'e2e-offline-copy-'));
+    whole = join(dir, 'whole');
+    short = join(dir, 'short');
+    cpSync(inject('distDir'), whole, { recursive: true });
+    cpSync(inject('distDir'), short, { recursive: true });
+    const [picture] = readdirSync(join(short, 'images'));
+    rmSync(join(short, 'images', picture));
+    server = await startStaticServer(short);
+  });
+  afterAll(async () => {
+    await server?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Every text the line has shown, noted in the page as it changes.
+  const noteLines = `(() => {
+    window.offlineLines = [];
+    new MutationObserver(() => {
+      const line = document.querySelector('.home-offline')?.textContent ?? '';
+      if (line && window.offlineLines.at(-1) !== line) window.offlineLines.push(line);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  })();`;
+  const lines = (page: Page) =>
+    page.evaluate(() => (window as unknown as { offlineLines: string[] }).offlineLines);
+
+  test('says when it failed and tries again at the next start; then how far it came, and once that it is ready', async () => {
+    const { context, page } = await newPhonePage(browser, { baseURL: server.url });
+    await context.addInitScript(noteLines);
+    await page.goto(server.url);
+    const failed = 'Could not save for offline use. It will try again at the next start.';
+    await page.getByText(failed).waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+    server.serve(whole);
+    await page.reload();
+    await page.getByText('Ready to use offline').waitFor({ timeout: 20_000 });
+    const shown = await lines(page);
+    expect(shown.at(-1)).toBe('Ready to use offline');
+    expect(shown.slice(0, -1).length).toBeGreaterThan(0);
+    for (const line of shown.slice(0, -1)) expect(line).toMatch(/^Saving for offline use… \d+%$/);
+
+    // The next start has its copy: nothing to say.
+    await page.reload();
+    await homeFromDatabases(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    expect(await lines(page)).toEqual([]);
     await context.close();
   });
 });

@@ -4,7 +4,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { practiceTitle } from '../src/practice/CategoryScreen';
-import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
+import {
+  appURL,
+  homeFromDatabases,
+  openPhoneSession,
+  type PhoneSession,
+  screenshot,
+  visibleScene,
+} from './harness';
 import {
   choiceNames as choiceNamesIn,
   type KnownLevel,
@@ -94,7 +101,7 @@ describe('practice, driven like a person', () => {
   test('the home screen lists the main topics on the Practice tab', async () => {
     await page.goto(appURL());
     const practiceTab = page.getByRole('tab', { name: 'Practice' });
-    await practiceTab.waitFor({ timeout: 30_000 });
+    await homeFromDatabases(page);
     expect(await practiceTab.getAttribute('aria-selected')).toBe('true');
     for (const main of bank) expect(await row(main.name).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Strengthen skills' }).count()).toBe(0);
@@ -242,7 +249,7 @@ describe('practice, driven like a person', () => {
 
   test('after a reload all progress is as it was', async () => {
     await page.reload();
-    await page.getByRole('tab', { name: 'Practice' }).waitFor({ timeout: 30_000 });
+    await homeFromDatabases(page);
     await page.getByRole('button', { name: 'Strengthen skills' }).click();
     await scene().getByText('Time for a question: 10 s').waitFor();
     expect(await scene().getByRole('radio', { name: 'All' }).isChecked()).toBe(true);

@@ -72,11 +72,14 @@ describe('question card', () => {
     const frame = await questionFrame(page, 'injection');
     await expect.poll(() => typesetCount(frame), { timeout: 20_000 }).toBeGreaterThan(0);
     const iframe = page.locator('#case-injection .question-area iframe');
+    // The page may still grow while its fonts and formulas settle: wait for the frame to follow.
     await expect
-      .poll(() => iframe.evaluate((el) => el.getBoundingClientRect().height))
-      .toBeGreaterThan(100);
-    const content = await frame.evaluate(() => document.documentElement.scrollHeight);
-    expect(await iframe.evaluate((el) => el.clientHeight)).toBeGreaterThanOrEqual(content);
+      .poll(async () => {
+        const content = await frame.evaluate(() => document.documentElement.scrollHeight);
+        const height = await iframe.evaluate((el) => el.clientHeight);
+        return height > 100 && height >= content;
+      })
+      .toBe(true);
     await page.context().close();
   });
 

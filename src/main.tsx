@@ -1,9 +1,14 @@
-// Process start.
+// Process start. The database worker first, so that it loads while the rest is evaluated.
+import './data/dataWorker';
+import { services } from './app/browserServices';
 import { MyApp } from './app/MyApp';
 import { REGISTRATION_NAME } from './app/scenes';
+import { whenSettled } from './data/bootstrapStatus';
 import { registerComponent } from './platform/app/registry';
 import { withUpdateClient } from './platform/app/updateClient';
 import './app/themes.css';
 import './app/app.css';
 
-registerComponent(REGISTRATION_NAME, withUpdateClient(MyApp));
+// The offline copy's downloads wait until the databases are open, so the start's own go first.
+const registerAfter = () => whenSettled(services.data.boot.status);
+registerComponent(REGISTRATION_NAME, withUpdateClient(MyApp, registerAfter));

@@ -1,11 +1,8 @@
 // The service worker: the app's offline copy and update client, and its notifications.
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { fillPrecache, type SizedEntry } from './platform/app/offlineCopy';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './platform/app/updateMessages';
 import {
   type ClientsLike,
@@ -23,10 +20,11 @@ interface MessageEvent extends ExtendableEvent {
 }
 
 declare const self: {
-  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  __WB_MANIFEST: SizedEntry[];
   clients: ClientsLike;
   registration: { scope: string };
   skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(
     type: 'notificationclick',
     listener: (event: NotificationClickEvent) => void,
@@ -36,12 +34,27 @@ declare const self: {
 
 // The shell, scripts, SQLite WASM, content database and pictures, fetched at install: an install
 // that cannot fetch them all fails and leaves the running build in place.
-precacheAndRoute(self.__WB_MANIFEST);
+const entries = self.__WB_MANIFEST;
+const precache = new PrecacheController();
+precache.addToCacheList(entries);
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    fillPrecache(precache, entries, self.registration.scope, self.clients).then(() =>
+      precache.install(event),
+    ),
+  );
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(precache.activate(event));
+});
+registerRoute(new PrecacheRoute(precache));
 // Runs when this worker activates, so the old build's files stay until then.
 cleanupOutdatedCaches();
 // Any other page address is the app's own start page; a file name (a test page) is not.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }),
+  new NavigationRoute(precache.createHandlerBoundToURL('index.html'), {
+    denylist: [/\/[^/]+\.[^/]+$/],
+  }),
 );
 // A host that answers a missing file with its start page (as an older build's server did) must
 // not have that page run or kept as one of MathJax's files: such an answer is a 404, and one kept

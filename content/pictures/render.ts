@@ -7,7 +7,9 @@ import sharp, { type Sharp } from 'sharp';
 import { IMAGE_KEYS } from '../../src/question/imageMap.ts';
 import { drawings } from './drawings/index.ts';
 
-export const JPEG_QUALITY = 80;
+// Lower shows no loss at the size drawn (flat colours, lettering), and makes the offline copy
+// a quarter smaller than quality 80.
+export const JPEG_QUALITY = 60;
 
 export function drawingFor(key: string): string {
   const draw = Object.hasOwn(drawings, key) ? drawings[key] : undefined;

@@ -1,10 +1,11 @@
 // Drawing basics shared by every picture: the canvas, colours, text, lines and arrows.
 
-// Drawings are laid out in these units; the files are written larger, for sharp phone screens.
+// Drawings are laid out in these units. The files are written at twice the largest size a phone
+// shows them (half the screen's width tall, on screens up to 420 px wide), for sharp screens.
 export const WIDTH = 480;
 export const HEIGHT = 360;
-export const OUTPUT_WIDTH = 640;
-export const OUTPUT_HEIGHT = 480;
+export const OUTPUT_WIDTH = 560;
+export const OUTPUT_HEIGHT = 420;
 
 export type Point = readonly [number, number];
 

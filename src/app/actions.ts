@@ -8,6 +8,7 @@ export const UPDATE_NUMBER_PLAYED = 'UPDATE_NUMBER_PLAYED';
 export const UPDATE_EXAM = 'UPDATE_EXAM';
 export const UPDATE_SETTING = 'UPDATE_SETTING';
 export const UPDATE_NOTIFICATION_TYPE = 'UPDATE_NOTIFICATION_TYPE';
+export const HOME_LOADED = 'HOME_LOADED';
 
 export type AppAction =
   | { type: typeof UPDATE_REALM; realm: RealmHandle; userRealm: RealmHandle }
@@ -15,7 +16,8 @@ export type AppAction =
   | { type: typeof UPDATE_NUMBER_PLAYED; numberQuestion: number }
   | { type: typeof UPDATE_EXAM; exam: Exam }
   | { type: typeof UPDATE_SETTING; setting: Setting }
-  | { type: typeof UPDATE_NOTIFICATION_TYPE; notificationType: number };
+  | { type: typeof UPDATE_NOTIFICATION_TYPE; notificationType: number }
+  | { type: typeof HOME_LOADED };
 
 export const updateRealm = (realm: RealmHandle, userRealm: RealmHandle): AppAction => ({
   type: UPDATE_REALM,
@@ -39,3 +41,5 @@ export const updateNotificationType = (notificationType: number): AppAction => (
   type: UPDATE_NOTIFICATION_TYPE,
   notificationType,
 });
+/** The start's reads for the home screen have all reached the store. */
+export const homeLoaded = (): AppAction => ({ type: HOME_LOADED });

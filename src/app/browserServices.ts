@@ -1,6 +1,8 @@
 // The browser's platform services, built once at process start.
 
+import firstHomeDrawing from 'virtual:first-home-drawing';
 import { browserDataService, WRITE_FAILED_MESSAGE } from '../data/browserService';
+import { USER_SCHEMA_VERSION } from '../data/schema';
 import { ratingSettings } from '../engagement/feedback';
 import { AlertQueue } from '../platform/alert/alert';
 import { collectorAnalytics } from '../platform/analytics/collector';
@@ -8,6 +10,7 @@ import { browserLifecycle } from '../platform/app/lifecycle';
 import { inactiveAttribution } from '../platform/attribution/attribution';
 import { browserDevice } from '../platform/device/device';
 import { opfsExternalFiles } from '../platform/files-external/externalFiles';
+import { browserKeyValue } from '../platform/keyValue/keyValue';
 import { consoleLogger } from '../platform/log/log';
 import { browserMail } from '../platform/mail/browser';
 import { browserHistory } from '../platform/navigator/history';
@@ -20,6 +23,7 @@ import { browserStatusBar } from '../platform/statusBar/statusBar';
 import { browserTheme } from '../platform/theme/theme';
 import { timers } from '../platform/timers/timers';
 import { ToastQueue } from '../platform/toast/toast';
+import { homeSnapshotStore } from '../screens/homeSnapshot';
 import {
   ANALYTICS_PROPERTY_ID,
   ANALYTICS_URL,
@@ -27,6 +31,7 @@ import {
   APP_NAME,
   APP_VERSION,
   BUILD_NUMBER,
+  dbName,
   REMOTE_CONFIG_URL,
   STORE_PAGE_URL,
 } from './config';
@@ -35,6 +40,12 @@ import type { AppServices } from './services';
 export const alertQueue = new AlertQueue();
 export const toastQueue = new ToastQueue();
 export const history = browserHistory();
+// A new build, schema or shipped content draws from the databases first.
+export const homeSnapshot = homeSnapshotStore(
+  browserKeyValue(`${APP_ID}.`),
+  `${APP_VERSION}+${BUILD_NUMBER}/${USER_SCHEMA_VERSION}/${dbName}`,
+  firstHomeDrawing,
+);
 
 export const rating = browserRating({
   ...ratingSettings,

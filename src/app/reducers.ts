@@ -3,6 +3,7 @@
 import type { Exam, MainTopicInMemory, Setting } from '../data/records';
 import {
   type AppAction,
+  HOME_LOADED,
   UPDATE_EXAM,
   UPDATE_NOTIFICATION_TYPE,
   UPDATE_NUMBER_PLAYED,
@@ -22,6 +23,8 @@ export interface TopicSlice {
   topics: MainTopicInMemory[];
   numberOfQuestionPlayed: number;
   currentExam: Exam | undefined;
+  /** The start's reads for the home screen are all in: it draws from the store from then on. */
+  homeLoaded: boolean;
 }
 
 export interface SettingSlice {
@@ -38,6 +41,7 @@ export const initialTopic: TopicSlice = {
   topics: [],
   numberOfQuestionPlayed: 0,
   currentExam: undefined,
+  homeLoaded: false,
 };
 export const initialSetting: SettingSlice = { setting: {} };
 export const initialRemoteConfig: RemoteConfigSlice = { notificationType: 0 };
@@ -55,6 +59,8 @@ export function topic(state = initialTopic, action: AppAction): TopicSlice {
       return { ...state, numberOfQuestionPlayed: action.numberQuestion };
     case UPDATE_EXAM:
       return { ...state, currentExam: action.exam };
+    case HOME_LOADED:
+      return { ...state, homeLoaded: true };
     default:
       return state;
   }

@@ -1,5 +1,7 @@
 // The navigator's scene table. `launch` is the first scene; screens register here as they are
 // built.
+
+import { lazy } from 'react';
 import { CustomExamScreen } from '../exam/CustomExamScreen';
 import { ExamResultScreen } from '../exam/ExamResultScreen';
 import { ExamReviewScreen } from '../exam/ExamReviewScreen';
@@ -26,7 +28,8 @@ export type SceneKey =
   | 'reminderSetting'
   | 'customExam'
   | 'examResult'
-  | 'examReview';
+  | 'examReview'
+  | 'progress';
 
 export const INITIAL_SCENE: SceneKey = 'launch';
 
@@ -41,6 +44,7 @@ export const SCENE_TITLES: Readonly<Record<SceneKey, string>> = Object.freeze({
   customExam: 'Customize your test',
   examResult: 'Test results',
   examReview: 'Review',
+  progress: 'Your progress',
 });
 
 export const sceneComponents: SceneComponents = {
@@ -54,4 +58,6 @@ export const sceneComponents: SceneComponents = {
   examReview: ExamReviewScreen,
   gameReview: GameReviewScreen,
   customExam: CustomExamScreen,
+  // Its code loads when it is first opened: the home screen's script does not carry it.
+  progress: lazy(() => import('../progress/ProgressScreenView')),
 };

@@ -117,7 +117,10 @@ describe('rule 1 over real database files', () => {
    */
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-  async function start(prepare: (folders: { install: string; documents: string }) => void) {
+  async function start(
+    prepare: (folders: { install: string; documents: string }) => void,
+    lastRead: (typeof READS)[number] = 'checkForUpdate',
+  ) {
     root = mkdtempSync(join(tmpdir(), 'startup-'));
     const folders = { install: join(root, 'install'), documents: join(root, 'documents') };
     mkdirSync(folders.install);
@@ -154,7 +157,7 @@ describe('rule 1 over real database files', () => {
     }
     startRootContainer(store, { ...t.services, data });
     await vi.waitFor(() => {
-      expect(events.some((e) => e.startsWith('getTotalQuestionPlayedFromDB'))).toBe(true);
+      expect(events.some((e) => e.startsWith(lastRead))).toBe(true);
       expect(pending).toBe(0);
     });
     await pause(0);
@@ -168,7 +171,7 @@ describe('rule 1 over real database files', () => {
       key: DATABASE_KEY,
     });
 
-  test('loads the topics, the test, the settings and the played count in order, each after the one before has reached the store', async () => {
+  test('loads the topics, the test, the settings and the played count in order, each after the one before has reached the store, then checks for an update', async () => {
     const { events, state } = await start(({ documents }) => {
       const user = openWithVersion(
         openNodeDatabase,
@@ -186,10 +189,10 @@ describe('rule 1 over real database files', () => {
     });
     expect(events).toEqual([
       `getMainTopicsFromDB(${ROOT_TOPIC_ID}) loading=0 topics=0 exam=undefined reminder=undefined`,
-      'checkForUpdate() loading=- topics=0 exam=undefined reminder=undefined',
       'getExamFromDB(1) loading=0 topics=2 exam=undefined reminder=undefined',
       'getSettingFromDB() loading=0 topics=2 exam=2 reminder=undefined',
       'getTotalQuestionPlayedFromDB() loading=0 topics=2 exam=2 reminder=0',
+      'checkForUpdate() loading=- topics=2 exam=2 reminder=0',
     ]);
     expect(state.topic.topics.map((t) => t.name)).toEqual(['Signs', 'Rules']);
     expect(state.topic.numberOfQuestionPlayed).toBe(3);
@@ -203,7 +206,7 @@ describe('rule 1 over real database files', () => {
   });
 
   test('the single-file layout loads its topics under root id 0 and starts no content update', async () => {
-    const { events, state } = await start(singleFile);
+    const { events, state } = await start(singleFile, 'getTotalQuestionPlayedFromDB');
     expect(events.map((e) => e.split(' ')[0])).toEqual([
       'getMainTopicsFromDB(0)',
       'getExamFromDB(1)',

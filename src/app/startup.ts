@@ -1,9 +1,10 @@
 // What the root container does when first shown, and its two rules on store changes.
-import { firstContentRead, loadDatabase } from '../data/loadDatabase';
+import { firstContentRead, loadDatabase, startContentUpdate } from '../data/loadDatabase';
 import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../data/loaders';
 import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleNotification } from '../engagement/reminders';
 import { getRemoteConfig } from '../engagement/remoteConfig';
+import { homeLoaded } from './actions';
 import { appID } from './config';
 import { DEFAULT_SETTING_ID } from './constants';
 import { DARK_BLUE } from './palette';
@@ -46,7 +47,8 @@ export function watchStartupRules(store: AppStore, steps: StartupSteps): () => v
 
 /**
  * Rule 1's loads, in this order, each finished (its store action dispatched) before the next
- * starts. The root id is read now: the bootstrap has set it for the layout it took.
+ * starts, then the content update. The root id is read now: the bootstrap has set it for the
+ * layout it took.
  */
 export async function loadFromDatabases(store: AppStore, services: AppServices): Promise<void> {
   const topicsRead = await firstContentRead(services, () => store.dispatch(getMainTopics(appID)));
@@ -59,6 +61,8 @@ export async function loadFromDatabases(store: AppStore, services: AppServices):
       services.log.error('Loading from the databases failed', error);
     }
   }
+  store.dispatch(homeLoaded());
+  startContentUpdate(services, store.getState().realm);
 }
 
 /** The root container's work when first shown; returns the rules' unsubscriber. */

@@ -18,7 +18,7 @@ describe('store', () => {
   test('starts with the four slices in their initial state', () => {
     expect(newStore().getState()).toEqual({
       realm: { loadedRealm: false, realm: {}, userRealm: {} },
-      topic: { topics: [], numberOfQuestionPlayed: 0, currentExam: undefined },
+      topic: { topics: [], numberOfQuestionPlayed: 0, currentExam: undefined, homeLoaded: false },
       setting: { setting: {} },
       remoteConfig: { notificationType: 0 },
     });

@@ -2,11 +2,13 @@ import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from '
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { appID, DATABASE_KEY, dbName, ROOT_TOPIC_ID, setAppID } from '../app/config';
-import type { OpenDatabase } from '../platform/sqlite/driver';
+import { nodeFiles } from '../platform/files/node';
+import type { OpenDatabase, SqliteDriver } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
 import { appStartFolders } from './__fixtures__/appStart';
 import { writeContentFixture, writeSingleFileFixture } from './__fixtures__/content';
-import { DEFAULT_DATABASE_NAME, USER_DATA_ATTEMPTS, USER_DATA_NAME } from './bootstrap';
+import { DEFAULT_DATABASE_NAME, login, USER_DATA_ATTEMPTS, USER_DATA_NAME } from './bootstrap';
+import { createHolder } from './holder';
 import { CONTENT_RECOVERIES, FAILURE_MESSAGES, tryAgain } from './loadDatabase';
 
 let app: ReturnType<typeof appStartFolders>;
@@ -68,6 +70,26 @@ describe('two-file layout', () => {
         key ? [true] : [true, false],
       );
     }
+  });
+
+  test('a copy known to be plain opens without the key, on the first try', () => {
+    shipped();
+    copyFileSync(join(install, dbName), join(documents, dbName));
+    const calls: { name: string; keyed: boolean }[] = [];
+    const env = {
+      files: nodeFiles({ install, documents }),
+      open: recordingOpen(calls),
+      key: DATABASE_KEY,
+      contentName: dbName,
+      plainContent: true,
+      holder: createHolder(),
+    };
+    let opened: SqliteDriver | null = null;
+    login(env, (_error, db) => {
+      opened = db;
+    });
+    expect(calls).toEqual([{ name: dbName, keyed: false }]);
+    (opened as SqliteDriver | null)?.close();
   });
 
   test('a damaged copy is deleted, and after one restart a fresh copy of the shipped file opens', async () => {

@@ -26,6 +26,8 @@ export interface BootstrapEnv {
   key: string;
   /** The content database's file name (`dbName`), in the install and documents folders. */
   contentName: string;
+  /** The content copy cannot be encrypted (the browser's pool takes in only plain files). */
+  plainContent?: boolean;
   holder: DatabaseHolder;
   now?: () => Date;
 }
@@ -41,8 +43,8 @@ export type OpenOutcome =
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Opens the content copy with the key, else without it, and hands the callback either the error
- * or the database, before it returns.
+ * Opens the content copy with the key, else without it (at once for a copy known to be plain),
+ * and hands the callback either the error or the database, before it returns.
  */
 export function login(
   env: BootstrapEnv,
@@ -51,6 +53,7 @@ export function login(
   const path = env.files.databasePath(env.contentName);
   let db: SqliteDriver;
   try {
+    if (env.plainContent) throw new Error('plain');
     db = openWithTables(env.open, path, CONTENT_TABLES, env.key);
   } catch {
     try {

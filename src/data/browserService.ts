@@ -5,6 +5,7 @@ import { APP_ID } from '../app/config';
 import { requestPersistentStorage } from '../platform/files/persistence';
 import { browserKeyValue } from '../platform/keyValue/keyValue';
 import { createBootstrapStatus } from './bootstrapStatus';
+import { dataWorker } from './dataWorker';
 import { type OperationName, WRITE_NAMES } from './operations';
 import { type DataBackend, type DataService, dataApi } from './service';
 
@@ -14,7 +15,7 @@ export const WRITE_FAILED_MESSAGE = 'Your progress could not be saved on this de
 /** `onWriteFailed` hears of every write that failed; the caller still gets the failure. */
 export function browserDataService(onWriteFailed: (error: unknown) => void): DataService {
   requestPersistentStorage().catch(() => false);
-  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module' });
+  const worker = dataWorker;
   const remote = wrap<DataBackend>(worker);
   // A worker that fails to load answers nothing: let the bootstrap fail instead of waiting.
   const loadFailed = new Promise<never>((_, reject) => {

@@ -6,6 +6,7 @@ import { opfsPoolFiles } from '../platform/files/opfsPool';
 import { fetchHttp } from '../platform/http/http';
 import { consoleLogger } from '../platform/log/log';
 import { openWasmPool, PoolInUseError } from '../platform/sqlite/wasmPool';
+import { progressOperations } from '../progress/operations';
 import {
   type BootstrapEnv,
   discardContentCopy,
@@ -35,6 +36,7 @@ async function poolEnv(): Promise<BootstrapEnv> {
     open: pool.open,
     key: DATABASE_KEY,
     contentName: dbName,
+    plainContent: true,
     holder,
   };
 }
@@ -56,6 +58,7 @@ async function openInPool(): Promise<OpenOutcome> {
 
 const backend: DataBackend = {
   ...dataOperations(holder),
+  ...progressOperations(holder),
   openDatabases: openInPool,
   discardContentCopy: async () => discardContentCopy(await poolEnv()),
   checkForUpdate: () => checkForUpdate(holder, { http: fetchHttp, log: consoleLogger }),

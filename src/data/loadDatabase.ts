@@ -2,6 +2,7 @@
 // the store, and turns the recoveries that need the app's help into a restart or a message.
 import { updateRealm } from '../app/actions';
 import { APP_NAME, setAppID } from '../app/config';
+import type { RealmSlice } from '../app/reducers';
 import type { AppServices } from '../app/services';
 import type { AppThunk } from '../app/store';
 import type { FailureReason } from './bootstrap';
@@ -65,11 +66,17 @@ export function loadDatabase(): AppThunk<Promise<void>> {
     data.boot.status.set({ kind: 'ready' });
     const { realm, userRealm } = realmHandles(outcome.layout);
     dispatch(updateRealm(realm, userRealm));
-    // The single-file layout carries no change stamps and is never updated.
-    if (outcome.layout === 'two-file') {
-      data.checkForUpdate().catch((error) => log.error('content update failed', error));
-    }
   };
+}
+
+/**
+ * Starts the content update in the background, once the home screen's reads are done: the
+ * worker answers one call at a time. The single-file layout (one handle for both) carries no
+ * change stamps and is never updated.
+ */
+export function startContentUpdate({ data, log }: AppServices, opened: RealmSlice): void {
+  if (opened.realm === opened.userRealm) return;
+  data.checkForUpdate().catch((error) => log.error('content update failed', error));
 }
 
 /**

@@ -92,3 +92,42 @@ describe('migrateSchema', () => {
     db.close();
   });
 });
+
+describe('prepareSchema at every open', () => {
+  type Db = ReturnType<typeof openNodeDatabase>;
+  const INDEX = 'QuestionProgress_boxNum';
+  const hasIndex = (db: Db) =>
+    db.get('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', ['index', INDEX]) !==
+    undefined;
+
+  test.each([
+    ['at its version with every table opens without', () => {}, false],
+    [
+      'at its version without an index gets it back in',
+      (db: Db) => db.exec(`DROP INDEX ${INDEX}`),
+      true,
+    ],
+    ['a version behind is brought up in', (db: Db) => db.exec('PRAGMA user_version = 1'), true],
+  ])('a file %s a write transaction', (_case, change, writes) => {
+    const path = join(dir, 'userdata.realm');
+    const first = openWithVersion(openNodeDatabase, path, USER_TABLES, USER_SCHEMA_VERSION, KEY);
+    change(first);
+    first.close();
+    let transactions = 0;
+    const noting = (file: string, key?: string): Db => {
+      const db = openNodeDatabase(file, key);
+      return {
+        ...db,
+        transaction: (fn) => {
+          transactions++;
+          return db.transaction(fn);
+        },
+      };
+    };
+    const db = openWithVersion(noting, path, USER_TABLES, USER_SCHEMA_VERSION, KEY);
+    expect(transactions > 0).toBe(writes);
+    expect(version(db)).toBe(USER_SCHEMA_VERSION);
+    expect(hasIndex(db)).toBe(true);
+    db.close();
+  });
+});

@@ -1,6 +1,6 @@
 // Schema versions and the migration that brings older files up to date.
 import type { SqliteDriver } from '../platform/sqlite/driver';
-import { readColumns, reconcileTables, type Table } from './schema';
+import { readColumns, reconcileTables, type Table, tablesInPlace } from './schema';
 
 /** What the file held before its tables were brought up to date: table name -> column names. */
 export type OldSchema = Map<string, Set<string>>;
@@ -74,8 +74,12 @@ export function migrateSchema(db: SqliteDriver, oldVersion: number, old: OldSche
  * A file without any table is new and needs no migration.
  */
 export function prepareSchema(db: SqliteDriver, tables: readonly Table[], version: number): void {
+  const readVersion = () =>
+    db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+  // A file already at the version with all its tables opens without a write transaction.
+  if (readVersion() >= version && tablesInPlace(db, tables)) return;
   db.transaction(() => {
-    const oldVersion = db.get<{ user_version: number }>('PRAGMA user_version')?.user_version ?? 0;
+    const oldVersion = readVersion();
     const old = readColumns(db);
     reconcileTables(db, tables);
     if (oldVersion < version) {

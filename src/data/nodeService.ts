@@ -7,6 +7,7 @@ import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValu
 import { type Logger, recordingLogger } from '../platform/log/log';
 import type { OpenDatabase } from '../platform/sqlite/driver';
 import { openNodeDatabase } from '../platform/sqlite/node';
+import { progressOperations } from '../progress/operations';
 import { type BootstrapEnv, discardContentCopy, openDatabases } from './bootstrap';
 import { createBootstrapStatus } from './bootstrapStatus';
 import { checkForUpdate } from './contentUpdate';
@@ -70,6 +71,7 @@ export function createNodeDataService(options: NodeDataOptions): NodeDataService
   };
   const backend: DataBackend = {
     ...dataOperations(holder, options.random),
+    ...progressOperations(holder),
     openDatabases: () => openDatabases(env),
     discardContentCopy: () => discardContentCopy(env),
     checkForUpdate: () =>

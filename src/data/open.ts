@@ -1,7 +1,7 @@
 // Opening the database files of both layouts with their tables.
 import type { OpenDatabase, SqliteDriver } from '../platform/sqlite/driver';
 import { prepareSchema } from './migrations';
-import { reconcileTables, type Table } from './schema';
+import { reconcileTables, type Table, tablesInPlace } from './schema';
 
 /**
  * A file damaged inside may open and fail only when a later read reaches the damage; found here,
@@ -26,7 +26,7 @@ export function openWithTables(
 ): SqliteDriver {
   const db = open(path, key);
   try {
-    db.transaction(() => reconcileTables(db, tables));
+    if (!tablesInPlace(db, tables)) db.transaction(() => reconcileTables(db, tables));
   } catch (error) {
     db.close();
     throw error;

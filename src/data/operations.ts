@@ -1,8 +1,10 @@
 // The named data operations over one database holder, as one object: the worker exposes it
 // through comlink and Node calls it directly. Arguments and results are plain data.
-import { createHolder, type DatabaseHolder, type Layout } from './holder';
+import { readinessReader, type TestSettings } from '../insight/readinessReader';
+import type { GivenAnswer } from './answerLog';
+import type { DatabaseHolder, Layout } from './holder';
 import * as queries from './queries';
-import type { QuestionInMemory } from './records';
+import type { Exam, QuestionInMemory, QuestionProgress } from './records';
 import type { Random } from './shuffle';
 import { getMainTopicsFromDB } from './topics';
 import * as writes from './writes';
@@ -10,7 +12,8 @@ import * as writes from './writes';
 /** The fields that `getQuestionDetail` completes, returned so a caller across a thread can copy them. */
 export type QuestionDetail = Pick<QuestionInMemory, 'answers' | 'correctAnswer' | 'quiz'>;
 
-export function dataOperations(holder: DatabaseHolder, random?: Random) {
+export function dataOperations(holder: DatabaseHolder, random?: Random, now?: () => number) {
+  const readiness = readinessReader(holder, now);
   return {
     layout: (): Layout => holder.layout,
     getQuestions: (levelId: number) => queries.getQuestions(holder, levelId, random),
@@ -31,8 +34,10 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
     getSettingFromDB: () => queries.getSettingFromDB(holder),
     getExamFromDB: (examId: number) => queries.getExamFromDB(holder, examId),
     getMainTopicsFromDB: (rootId: string) => getMainTopicsFromDB(holder, rootId),
-    updateQuestionProgress: (...args: Tail<typeof writes.updateQuestionProgress>) =>
-      writes.updateQuestionProgress(holder, ...args),
+    updateQuestionProgress: (progress: QuestionProgress, boxNum: number, answer?: GivenAnswer) => {
+      writes.updateQuestionProgress(holder, progress, boxNum, answer);
+      if (answer) readiness.heard(answer);
+    },
     updateQuestionBookmark: (...args: Tail<typeof writes.updateQuestionBookmark>) =>
       writes.updateQuestionBookmark(holder, ...args),
     resetQuestionProgress: (...args: Tail<typeof writes.resetQuestionProgress>) =>
@@ -41,7 +46,12 @@ export function dataOperations(holder: DatabaseHolder, random?: Random) {
     updateTotalQuestion: (...args: Tail<typeof writes.updateTotalQuestion>) =>
       writes.updateTotalQuestion(holder, ...args),
     saveSetting: (...args: Tail<typeof writes.saveSetting>) => writes.saveSetting(holder, ...args),
-    saveExam: (...args: Tail<typeof writes.saveExam>) => writes.saveExam(holder, ...args),
+    saveExam: (exam: Exam, answer?: GivenAnswer) => {
+      writes.saveExam(holder, exam, answer, () => readiness.chance(exam));
+      if (answer) readiness.heard(answer);
+    },
+    getReadiness: (test: TestSettings) => readiness.summary(test),
+    getEstimateBefore: (examId: number) => readiness.estimateBefore(examId),
   };
 }
 
@@ -51,8 +61,34 @@ export type DataOperations = ReturnType<typeof dataOperations>;
 
 export type OperationName = keyof DataOperations;
 
+// Named one by one rather than read from the operations themselves: the page forwards them by
+// name, and reading them would bring every query and write into the page's script.
+const NAMED: Record<OperationName, true> = {
+  layout: true,
+  getQuestions: true,
+  getPracticeQuestions: true,
+  getExamQuestions: true,
+  getQuestionDetail: true,
+  getTopicsByParentId: true,
+  getNumberMasterQuestionsOfTopic: true,
+  getTotalQuestionPlayedFromDB: true,
+  getTopicUnlocked: true,
+  getSettingFromDB: true,
+  getExamFromDB: true,
+  getMainTopicsFromDB: true,
+  updateQuestionProgress: true,
+  updateQuestionBookmark: true,
+  resetQuestionProgress: true,
+  updateTopicUnlocked: true,
+  updateTotalQuestion: true,
+  saveSetting: true,
+  saveExam: true,
+  getReadiness: true,
+  getEstimateBefore: true,
+};
+
 /** The operations' names, for forwarding them across the worker boundary. */
-export const OPERATION_NAMES = Object.keys(dataOperations(createHolder())) as OperationName[];
+export const OPERATION_NAMES = Object.keys(NAMED) as OperationName[];
 
 /** The operations that write: a failure of one means something the user did was not kept. */
 export const WRITE_NAMES: ReadonlySet<OperationName> = new Set<OperationName>([

@@ -2,6 +2,7 @@
 // has `id INTEGER PRIMARY KEY`; booleans are stored as 0/1 and read back as booleans. Tables are
 // created or brought up to date (missing columns added) by `reconcileTables`.
 import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite/driver';
+import type { LoggedAnswer, ReadinessDay, TestAttempt } from './answerLog';
 import type {
   Choice,
   Exam,
@@ -24,7 +25,8 @@ export interface Column<V = unknown> {
 export interface Table {
   name: string;
   columns: Record<string, Column>;
-  indexes?: readonly string[];
+  /** A column, or several for an index that answers a grouped read on its own. */
+  indexes?: readonly (string | readonly string[])[];
 }
 
 /** The table of one object type. */
@@ -32,7 +34,7 @@ export interface TableDef<R extends { id: number }> extends Table {
   /** Every property but `id`, in column order. */
   columns: { [K in Exclude<keyof R, 'id'>]: Column<R[K]> };
   /** Columns the queries look records up by. */
-  indexes?: readonly (keyof R & string)[];
+  indexes?: readonly ((keyof R & string) | readonly (keyof R & string)[])[];
 }
 
 const int = (value: number): Column<number> => ({ type: 'int', default: value });
@@ -80,7 +82,8 @@ export const QuestionTable: TableDef<Question> = {
 export const QuestionProgressTable: TableDef<QuestionProgress> = {
   name: 'QuestionProgress',
   columns: { parentId: int(0), boxNum: int(0), history: text('{}'), bookmark: bool(false) },
-  indexes: ['parentId', 'boxNum'],
+  // The last one counts each level's questions by box from the index alone.
+  indexes: ['parentId', 'boxNum', ['parentId', 'boxNum']],
 };
 
 export const TopicProgressTable: TableDef<TopicProgress> = {
@@ -117,6 +120,37 @@ export const ExamTable: TableDef<Exam> = {
     status: int(0),
     excludeTopics: text('[]'),
   },
+};
+
+// The answer log (see answerLog.ts).
+
+export const AnswerLogTable: TableDef<LoggedAnswer> = {
+  name: 'AnswerLog',
+  columns: {
+    questionId: int(0),
+    levelId: int(0),
+    mainTopicId: int(0),
+    time: int(0),
+    correct: bool(false),
+    mode: text(''),
+    testId: int(0),
+  },
+  // The progress figures read answers by day and each question's first answer from these alone.
+  indexes: [
+    ['time', 'correct'],
+    ['questionId', 'time', 'correct', 'mainTopicId'],
+  ],
+};
+
+export const TestAttemptTable: TableDef<TestAttempt> = {
+  name: 'TestAttempt',
+  columns: { examId: int(0), startedAt: int(0), estimate: int(-1) },
+  indexes: ['examId'],
+};
+
+export const ReadinessDayTable: TableDef<ReadinessDay> = {
+  name: 'ReadinessDay',
+  columns: { chance: int(0), low: int(0), high: int(0) },
 };
 
 // Older content types of the single-file layout.
@@ -165,6 +199,9 @@ export const USER_TABLES: readonly Table[] = [
   TopicProgressTable,
   SettingTable,
   ExamTable,
+  AnswerLogTable,
+  TestAttemptTable,
+  ReadinessDayTable,
 ];
 export const USER_SCHEMA_VERSION = 2;
 export const SINGLE_FILE_TABLES: readonly Table[] = [
@@ -176,6 +213,9 @@ export const SINGLE_FILE_TABLES: readonly Table[] = [
   ChoiceTable,
   SettingTable,
   ExamTable,
+  AnswerLogTable,
+  TestAttemptTable,
+  ReadinessDayTable,
 ];
 export const SINGLE_FILE_SCHEMA_VERSION = 5;
 
@@ -207,6 +247,29 @@ export function readColumns(db: SqliteDriver): Map<string, Set<string>> {
   return result;
 }
 
+function indexName(table: Table, index: string | readonly string[]): string {
+  return `${table.name}_${typeof index === 'string' ? index : index.join('_')}`;
+}
+
+/** Whether the file has every table, column and index: reconciling it would change nothing. */
+
+export function tablesInPlace(db: SqliteDriver, tables: readonly Table[]): boolean {
+  const existing = readColumns(db);
+  const indexes = new Set(
+    db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")
+      .map((r) => r.name),
+  );
+  return tables.every((table) => {
+    const present = existing.get(table.name);
+    return (
+      present !== undefined &&
+      columnEntries(table).every(([name]) => present.has(name)) &&
+      (table.indexes ?? []).every((index) => indexes.has(indexName(table, index)))
+    );
+  });
+}
+
 /** Creates the missing tables, columns (each with its default) and indexes. */
 export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): void {
   const existing = readColumns(db);
@@ -222,9 +285,10 @@ export function reconcileTables(db: SqliteDriver, tables: readonly Table[]): voi
         }
       }
     }
-    for (const column of table.indexes ?? []) {
+    for (const index of table.indexes ?? []) {
+      const columns = typeof index === 'string' ? [index] : index;
       db.exec(
-        `CREATE INDEX IF NOT EXISTS "${table.name}_${column}" ON "${table.name}" ("${column}")`,
+        `CREATE INDEX IF NOT EXISTS "${indexName(table, index)}" ON "${table.name}" (${columns.map((c) => `"${c}"`).join(', ')})`,
       );
     }
   }

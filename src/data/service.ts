@@ -8,6 +8,7 @@
 // operations take no handle, since each reaches its database through the one holder.
 import type { RealmHandle } from '../app/realm';
 import type { KeyValueStore } from '../platform/keyValue/keyValue';
+import type { ProgressOperations } from '../progress/operations';
 import type { OpenOutcome } from './bootstrap';
 import type { BootstrapStatus } from './bootstrapStatus';
 import type { Layout } from './holder';
@@ -21,14 +22,15 @@ type Async<T> = {
 };
 
 /** What runs where the databases live: the operations, the bootstrap and the content update. */
-export type DataBackend = DataOperations & {
-  /** Finds, prepares and opens the databases. */
-  openDatabases(): Promise<OpenOutcome>;
-  /** Merges the content server's changes; never rejects (failures are logged). */
-  checkForUpdate(): Promise<void>;
-  /** Deletes a content copy found damaged after it opened; false where there is none to delete. */
-  discardContentCopy(): Promise<boolean>;
-};
+export type DataBackend = DataOperations &
+  ProgressOperations & {
+    /** Finds, prepares and opens the databases. */
+    openDatabases(): Promise<OpenOutcome>;
+    /** Merges the content server's changes; never rejects (failures are logged). */
+    checkForUpdate(): Promise<void>;
+    /** Deletes a content copy found damaged after it opened; false where there is none to delete. */
+    discardContentCopy(): Promise<boolean>;
+  };
 
 export type DataApi = Async<DataBackend>;
 
@@ -40,8 +42,18 @@ export interface DataService extends DataApi {
   };
 }
 
+// Named one by one: listing them from their implementation would bring it into the page.
+const PROGRESS_NAMES: readonly (keyof ProgressOperations)[] = [
+  'progressFigures',
+  'countAnswersSince',
+  'readSnapshot',
+  'previewRestore',
+  'restoreProgress',
+];
+
 export const BACKEND_NAMES: readonly (keyof DataBackend)[] = [
   ...OPERATION_NAMES,
+  ...PROGRESS_NAMES,
   'openDatabases',
   'checkForUpdate',
   'discardContentCopy',
@@ -65,8 +77,10 @@ export function dataApi(call: Call): DataApi {
       Object.assign(question, detail);
       return detail;
     },
-    updateQuestionProgress: (progress, boxNum) =>
-      changeThenWrite([progress], { boxNum }, () => api.updateQuestionProgress(progress, boxNum)),
+    updateQuestionProgress: (progress, boxNum, answer) =>
+      changeThenWrite([progress], { boxNum }, () =>
+        api.updateQuestionProgress(progress, boxNum, answer),
+      ),
     updateQuestionBookmark: (progress, bookmark) =>
       changeThenWrite([progress], { bookmark }, () =>
         api.updateQuestionBookmark(progress, bookmark),

@@ -1,6 +1,8 @@
 // Progress, setting, test and topic writes. Each is one write transaction of its database and
 // changes the given record in place first, so the caller's copy matches what is stored; a write
-// that fails leaves the record as it was.
+// that fails leaves the record as it was. An answer, when given, is appended to the answer log in
+// the same transaction: both are stored or neither.
+import { appendAnswer, type EstimateBefore, type GivenAnswer } from './answerLog';
 import { contentDb, contentTables, type DatabaseHolder, userDb } from './holder';
 import { changeThenWrite } from './recordChange';
 import type { Exam, QuestionProgress, Setting, Topic } from './records';
@@ -16,10 +18,14 @@ export function updateQuestionProgress(
   holder: DatabaseHolder,
   progress: QuestionProgress,
   boxNum: number,
+  answer?: GivenAnswer,
 ): void {
   const db = userDb(holder);
   changeThenWrite([progress], { boxNum }, () =>
-    db.transaction(() => upsert(db, QuestionProgressTable, progress)),
+    db.transaction(() => {
+      upsert(db, QuestionProgressTable, progress);
+      if (answer) appendAnswer(db, answer);
+    }),
   );
 }
 
@@ -68,9 +74,17 @@ export function saveSetting(holder: DatabaseHolder, setting: Setting): void {
   db.transaction(() => upsert(db, SettingTable, setting));
 }
 
-export function saveExam(holder: DatabaseHolder, exam: Exam): void {
+export function saveExam(
+  holder: DatabaseHolder,
+  exam: Exam,
+  answer?: GivenAnswer,
+  estimateBefore?: EstimateBefore,
+): void {
   const db = userDb(holder);
-  db.transaction(() => upsert(db, ExamTable, exam));
+  db.transaction(() => {
+    upsert(db, ExamTable, exam);
+    if (answer) appendAnswer(db, answer, { examId: exam.id, estimateBefore });
+  });
 }
 
 /** Stores each topic's `orderIndex`, in one transaction of the content database. */

@@ -1,5 +1,6 @@
 import { GREEN, RED } from '../app/palette';
 import type { Exam } from '../data/records';
+import { EstimateBeforeView } from '../insight/EstimateBeforeView';
 import type { SceneProps } from '../platform/navigator/NavigatorView';
 import { ExamResult } from './ExamResult';
 import { ScoreRing } from './ScoreRing';
@@ -21,6 +22,7 @@ export function ExamResultScreen({ entry }: SceneProps) {
       </ScoreRing>
       <p className="exam-result-keep">Keep studying!</p>
       <p className="exam-result-missed">{`You missed ${incorrect} out of ${total} questions`}</p>
+      <EstimateBeforeView examId={result.exam.id} />
       <button type="button" className="exam-button" onClick={result.confirmRestart}>
         RESTART
       </button>

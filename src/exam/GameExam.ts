@@ -4,11 +4,13 @@
 import { APP_NAME } from '../app/config';
 import { EXAM_STATUS_FINISHED, EXAM_STATUS_TESTING } from '../app/constants';
 import type { SceneKey } from '../app/scenes';
+import type { GivenAnswer } from '../data/answerLog';
 import { getExam } from '../data/loaders';
 import type { Exam, QuestionInMemory } from '../data/records';
 import { askReview } from '../engagement/feedback';
 import { reminderMessages } from '../engagement/reminderMessages';
 import { scheduleGameNotification } from '../engagement/reminders';
+import { givenAnswer } from '../insight/givenAnswer';
 import type { Navigator, RightButton } from '../platform/navigator/navigator';
 import { Game, type GameContext } from '../practice/Game';
 import { type ProgressSummary, progressOf, sortByQuiz } from '../practice/leitner';
@@ -179,7 +181,12 @@ export class GameExam extends Game {
       // The counts are shown once the list that holds them is saved.
       const progress = this.summarize(questions);
       const time = this.remainingTime();
-      await this.updateExamCurrentTime(this.exam, time, questions);
+      await this.updateExamCurrentTime(
+        this.exam,
+        time,
+        questions,
+        givenAnswer(question, 'test', index),
+      );
       this.setState({ progress });
       const reason = endReason(this.exam, progress, time, index >= questions.length);
       if (reason) {
@@ -326,15 +333,16 @@ export class GameExam extends Game {
 
   // --- saving ---------------------------------------------------------------------------------
 
-  /** Remaining time (unless none or 0) and the list, in one write; then the store follows. */
+  /** Remaining time (unless none or 0), the list and the answer for the log, in one write; then the store follows. */
   async updateExamCurrentTime(
     exam: Exam,
     time: number | undefined,
     questions?: readonly QuestionInMemory[],
+    answer?: GivenAnswer,
   ): Promise<void> {
     if (time !== undefined && time !== 0) exam.currentTime = time;
     if (questions) exam.data = JSON.stringify(questions);
-    await this.services.data.saveExam(exam);
+    await this.services.data.saveExam(exam, answer);
     await this.doUpdateExam(exam);
   }
 

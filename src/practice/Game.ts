@@ -19,6 +19,7 @@ import type { Random } from '../data/shuffle';
 import { askReview } from '../engagement/feedback';
 import { type MessageList, reminderMessages } from '../engagement/reminderMessages';
 import { scheduleGameNotification } from '../engagement/reminders';
+import { givenAnswer } from '../insight/givenAnswer';
 import type { Navigator, RightButton, SceneEntry } from '../platform/navigator/navigator';
 import type { TimerId } from '../platform/timers/timers';
 import { convertTime } from '../question/convertTime';
@@ -346,7 +347,12 @@ export class Game {
   /** Box by the answer, stored; in practice mode the level's counts follow. */
   protected async recordAnswer(question: QuestionInMemory): Promise<void> {
     const box = this.calcBoxNum(question);
-    await this.services.data.updateQuestionProgress(this.progressOf(question), box);
+    const mode = this.isPractice ? 'practice' : 'strengthen';
+    await this.services.data.updateQuestionProgress(
+      this.progressOf(question),
+      box,
+      givenAnswer(question, mode),
+    );
     if (this.isPractice) await this.calcProgress(this.state.questions);
   }
 

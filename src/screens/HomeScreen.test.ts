@@ -1,10 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { APP_NAME, PRIVACY_POLICY_URL } from '../app/config';
+import { APP_NAME, dbName, PRIVACY_POLICY_URL } from '../app/config';
 import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
+import { writeContentFixture } from '../data/__fixtures__/content';
 import { defaultExam } from '../data/defaults';
-import type { LevelInMemory } from '../data/records';
+import type { Exam, LevelInMemory } from '../data/records';
+import { memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
+import type { TopicInRow } from '../practice/TopicRowModel';
+import { drawFirstHome } from './firstHomeDrawing';
 import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
+import { HOME_SNAPSHOT_KEY, type HomeSnapshotStore, homeSnapshotStore } from './homeSnapshot';
 
 let world: ListsWorld;
 beforeEach(() => {
@@ -124,6 +132,7 @@ describe('home screen', () => {
     [1, 'gameExam', { gameType: GAME_EXAM }],
     [2, 'examResult', {}],
   ])('a test in state %i opens %s', async (status, scene, params) => {
+    await world.load();
     const screen = home();
     const exam = { ...defaultExam(1), status };
     screen.onExamPress(exam);
@@ -141,5 +150,100 @@ describe('home screen', () => {
   test('"Privacy policy" opens the build setting\'s address outside the app', () => {
     home().openPrivacyPolicy();
     expect(world.openUrl.opened).toEqual([PRIVACY_POLICY_URL]);
+  });
+});
+
+describe('home screen painted from its last use', () => {
+  const lastUse = () => {
+    const values = memoryKeyValue();
+    return { values, snapshot: homeSnapshotStore(values, 'build 1') };
+  };
+  const homeWith = (snapshot: HomeSnapshotStore) =>
+    new HomeScreen({ ...world, entryId: world.navigator.current.id, snapshot });
+
+  /** Draws once from the records and keeps the drawing, as the view does. */
+  const drawnOnce = async (snapshot: HomeSnapshotStore) => {
+    await world.load();
+    const screen = homeWith(snapshot);
+    const drawing = screen.drawing();
+    if (drawing) screen.remember(drawing);
+    return drawing;
+  };
+
+  let next: ListsWorld | undefined;
+  afterEach(() => {
+    next?.dispose();
+    next = undefined;
+  });
+
+  /** A use that kept its drawing, then the next start on the same files: its screen, unloaded. */
+  const nextStart = async () => {
+    const { snapshot } = lastUse();
+    const drawn = await drawnOnce(snapshot);
+    const start = listsWorld();
+    next = start;
+    const screen = new HomeScreen({ ...start, entryId: start.navigator.current.id, snapshot });
+    return { drawn, start, screen };
+  };
+
+  test('the next start draws the last rows and test at once, then the records in their place', async () => {
+    const { drawn, start, screen } = await nextStart();
+    expect(screen.ready()).toBe(false);
+    expect(screen.drawing()).toEqual(drawn);
+    await start.load();
+    expect(screen.drawing()?.rows).toEqual(start.store.getState().topic.topics);
+  });
+
+  test('a tap on a painted row waits for the records, then opens the record of that row', async () => {
+    const { start, screen } = await nextStart();
+    const painted = screen.drawing()?.rows[1] as TopicInRow;
+    screen.openTopic(painted);
+    expect(screen.state.get().waiting).toBe(true);
+    expect(start.scenes()).toEqual(['launch']);
+    await start.load();
+    expect(screen.state.get().waiting).toBe(false);
+    expect(start.scenes()).toEqual(['launch', 'category']);
+    const record = start.store.getState().topic.topics.find((t) => t.id === painted.id);
+    expect(start.navigator.current.params.selectedTopic).toBe(record);
+  });
+
+  test('a tap on the painted test card opens the test as stored', async () => {
+    const { start, screen } = await nextStart();
+    screen.onExamPress(screen.drawing()?.exam as Exam);
+    expect(start.scenes()).toEqual(['launch']);
+    await start.load();
+    expect(start.scenes()).toEqual(['launch', 'customExam']);
+  });
+
+  test('without a last use the screen waits with the busy indicator, as before', () => {
+    expect(homeWith(lastUse().snapshot).drawing()).toBeUndefined();
+  });
+
+  test.each([
+    ['another build', 'build 2', (text: string) => text],
+    ['a cut-short entry', 'build 1', (text: string) => text.slice(0, 40)],
+    ['an entry without the test', 'build 1', () => '{"stamp":"build 1","snapshot":{"rows":[]}}'],
+  ])('a snapshot of %s is thrown away unread', async (_case, stamp, change) => {
+    const { values, snapshot } = lastUse();
+    await drawnOnce(snapshot);
+    values.set(HOME_SNAPSHOT_KEY, change(values.get(HOME_SNAPSHOT_KEY) as string));
+    const first = { rows: [], exam: defaultExam(1), strengthen: false };
+    expect(homeSnapshotStore(values, stamp, first).read()).toBeUndefined();
+    // This device has been used: the next start waits for the records, not the first drawing.
+    expect(homeSnapshotStore(values, stamp, first).read()).toBeUndefined();
+  });
+
+  test('a device that never kept a snapshot draws the first drawing of the shipped content', async () => {
+    const install = mkdtempSync(join(tmpdir(), 'first-home-install-'));
+    try {
+      writeContentFixture(join(install, dbName));
+      const first = await drawFirstHome(install);
+      expect(first.rows.map((r) => r.name)).toEqual(['Signs', 'Rules']);
+      expect(first.exam).toEqual(defaultExam(1));
+      expect(first.strengthen).toBe(false);
+      expect(homeSnapshotStore(memoryKeyValue(), 'build 1', first).read()).toEqual(first);
+    } finally {
+      rmSync(install, { recursive: true, force: true });
+    }
   });
 });

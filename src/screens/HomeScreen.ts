@@ -10,11 +10,14 @@ import {
 import type { AppServices } from '../app/services';
 import type { AppStore } from '../app/store';
 import type { Exam, MainTopicInMemory } from '../data/records';
+import type { OfflineCopyState } from '../platform/app/offlineCopyStatus';
 import type { Navigator } from '../platform/navigator/navigator';
 import { practiceTitle } from '../practice/CategoryScreen';
 import { checkTopicLocled } from '../practice/leitner';
 import { ScreenState } from '../practice/screenState';
 import { isMainTopic, type TopicInRow } from '../practice/TopicRowModel';
+import { backupDue } from '../progress/backupDue';
+import type { HomeSnapshot, HomeSnapshotStore } from './homeSnapshot';
 
 export const PRACTICE_PAGE = 0;
 export const TEST_PAGE = 1;
@@ -22,18 +25,38 @@ export type HomePage = typeof PRACTICE_PAGE | typeof TEST_PAGE;
 export const TAB_TITLES: Readonly<Record<HomePage, string>> = { 0: 'Practice', 1: 'Test' };
 
 export const REMINDER_BUTTON_NAME = 'Reminders';
+export const PROGRESS_BUTTON_NAME = 'Your progress';
+export const BACKUP_DUE_DOT = 'back up advised';
 
 export interface HomeState {
   page: HomePage;
   /** Raised by every tap that opens another screen; a change redraws the screen. */
   needToRefresh: number;
+  /** A tap came before the databases were open: it goes on once they are. */
+  waiting: boolean;
 }
 
 export interface HomeDeps {
   navigator: Navigator;
-  services: Pick<AppServices, 'analytics' | 'openUrl'>;
+  services: Pick<AppServices, 'analytics' | 'openUrl' | 'data'>;
   store: AppStore;
   entryId: number;
+  /** What the screen drew when last used, painted until the records are in the store. */
+  snapshot?: HomeSnapshotStore;
+}
+
+/** The line under the tabs while the first offline copy is made; nothing once it was said. */
+export function offlineCopyLine(copy: OfflineCopyState): string | undefined {
+  switch (copy.kind) {
+    case 'saving':
+      return `Saving for offline use… ${copy.percent}%`;
+    case 'ready':
+      return 'Ready to use offline';
+    case 'failed':
+      return 'Could not save for offline use. It will try again at the next start.';
+    default:
+      return undefined;
+  }
 }
 
 /** The tab that `initialPage` asks for; the Practice tab when it asks for none. */
@@ -44,16 +67,23 @@ export class HomeScreen {
   readonly state: ScreenState<HomeState>;
   /** The single main topic, when the content has exactly one. */
   mainTopic: MainTopicInMemory | undefined;
+  private readonly lastUse: HomeSnapshot | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
     initialPage?: unknown,
   ) {
-    this.state = new ScreenState<HomeState>({ page: pageOf(initialPage), needToRefresh: 1 });
+    this.state = new ScreenState<HomeState>({
+      page: pageOf(initialPage),
+      needToRefresh: 1,
+      waiting: false,
+    });
+    this.lastUse = this.ready() ? undefined : deps.snapshot?.read();
   }
 
-  /** First shown: the screen view and the reminder button in the bar. */
-  open(): void {
+  /** First shown: the screen view and the bar's buttons; back on top, the progress dot again. */
+  open(): () => void {
     const { navigator, services, entryId } = this.deps;
     services.analytics.screenView(`${APP_NAME}_Home`);
     navigator.refresh(
@@ -62,12 +92,62 @@ export class HomeScreen {
       },
       entryId,
     );
+    this.setProgressButton(false);
+    this.showBackupDue();
+    let onTop = true;
+    return navigator.subscribe(() => {
+      const top = navigator.current.id === entryId;
+      if (top && !onTop) this.showBackupDue();
+      onTop = top;
+    });
   }
 
-  /** Topics and the test are in the store; until then only the busy indicator shows. */
+  /** The progress icon, with a dot while a backup is due. */
+  showBackupDue = async (): Promise<void> => {
+    this.setProgressButton(await backupDue(this.deps.services.data).catch(() => false));
+  };
+
+  private setProgressButton(due: boolean): void {
+    this.deps.navigator.refresh(
+      {
+        leftButton: {
+          text: PROGRESS_BUTTON_NAME,
+          icon: 'progress',
+          dot: due ? BACKUP_DUE_DOT : undefined,
+          onPress: this.openProgress,
+        },
+      },
+      this.deps.entryId,
+    );
+  }
+
+  openProgress = (): void => {
+    this.deps.navigator.push('progress', { onBackedUp: this.showBackupDue });
+    this.refresh();
+  };
+
+  /**
+   * The start's reads are in, with topics and the test: until then the screen shows what it drew
+   * at the last use, or only the busy indicator, and a tap waits.
+   */
   ready(): boolean {
-    const { topics, currentExam } = this.deps.store.getState().topic;
-    return topics.length > 0 && currentExam !== undefined;
+    const { topics, currentExam, homeLoaded } = this.deps.store.getState().topic;
+    return homeLoaded && topics.length > 0 && currentExam !== undefined;
+  }
+
+  /**
+   * What the screen draws: from the store once the records are there, until then what it drew
+   * when last used; nothing (the busy indicator) when there is neither.
+   */
+  drawing(): HomeSnapshot | undefined {
+    if (!this.ready()) return this.lastUse;
+    const exam = this.deps.store.getState().topic.currentExam as Exam;
+    return { rows: [...this.practiceTopics()], exam, strengthen: this.showsStrengthen() };
+  }
+
+  /** Keeps a drawing made from the records for the next start. */
+  remember(drawing: HomeSnapshot): void {
+    if (this.ready()) this.deps.snapshot?.save(drawing);
   }
 
   /**
@@ -96,6 +176,14 @@ export class HomeScreen {
   };
 
   openTopic = (topic: TopicInRow): void => {
+    if (!this.ready()) {
+      // A painted row: the record of the same id, once it is in the store, goes on.
+      this.whenReady(() => {
+        const record = this.practiceTopics().find((t) => t.id === topic.id);
+        if (record) this.openTopic(record);
+      });
+      return;
+    }
     const { navigator } = this.deps;
     if (isMainTopic(topic)) {
       checkTopicLocled(topic);
@@ -113,6 +201,10 @@ export class HomeScreen {
   };
 
   onExamPress = (exam: Exam): void => {
+    if (!this.ready()) {
+      this.whenReady(() => this.onExamPress(this.deps.store.getState().topic.currentExam as Exam));
+      return;
+    }
     const { navigator } = this.deps;
     if (exam.status === EXAM_STATUS_FINISHED) navigator.push('examResult', { exam });
     else if (exam.status === EXAM_STATUS_TESTING)
@@ -127,6 +219,10 @@ export class HomeScreen {
   };
 
   openStrengthen = (): void => {
+    if (!this.ready()) {
+      this.whenReady(this.openStrengthen);
+      return;
+    }
     this.deps.navigator.push('preparePractice');
     this.refresh();
   };
@@ -134,6 +230,20 @@ export class HomeScreen {
   openPrivacyPolicy = (): void => {
     this.deps.services.openUrl(PRIVACY_POLICY_URL);
   };
+
+  /** Runs the latest tap made before the records were in the store once they are. */
+  private whenReady(go: () => void): void {
+    this.stopWaiting?.();
+    this.state.set({ waiting: true });
+    const stop = this.deps.store.subscribe(() => {
+      if (!this.ready()) return;
+      stop();
+      this.stopWaiting = undefined;
+      this.state.set({ waiting: false });
+      go();
+    });
+    this.stopWaiting = stop;
+  }
 
   private refresh(): void {
     this.state.set({ needToRefresh: this.state.get().needToRefresh + 1 });

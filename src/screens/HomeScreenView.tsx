@@ -9,14 +9,16 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useSelector, useStore } from 'react-redux';
-import { services } from '../app/browserServices';
+import { homeSnapshot, services } from '../app/browserServices';
 import { PRIVACY_POLICY_URL } from '../app/config';
 import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
+import { ReadinessCardView } from '../insight/ReadinessCardView';
+import { offlineCopyStatus } from '../platform/app/offlineCopyStatus';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
-import { type HomePage, HomeScreen, pageOf, TAB_TITLES } from './HomeScreen';
+import { type HomePage, HomeScreen, offlineCopyLine, pageOf, TAB_TITLES } from './HomeScreen';
 import './HomeScreen.css';
 
 const PAGES: readonly HomePage[] = [0, 1];
@@ -62,12 +64,25 @@ function TabBar({ page, onSelect }: { page: HomePage; onSelect: (page: HomePage)
   );
 }
 
+function OfflineCopyLine() {
+  const copy = useSyncExternalStore(offlineCopyStatus.subscribe, offlineCopyStatus.get);
+  const line = offlineCopyLine(copy);
+  return line ? (
+    <p className="home-offline" role="status">
+      {line}
+    </p>
+  ) : null;
+}
+
 export function HomeScreenView({ entry }: SceneProps) {
   const navigator = useNavigator();
   const store = useStore() as AppStore;
   const [screen] = useState(
     () =>
-      new HomeScreen({ navigator, services, store, entryId: entry.id }, entry.params.initialPage),
+      new HomeScreen(
+        { navigator, services, store, entryId: entry.id, snapshot: homeSnapshot },
+        entry.params.initialPage,
+      ),
   );
   useEffect(() => screen.open(), [screen]);
   // Returning to the first scene with parameters hands them over again.
@@ -75,7 +90,11 @@ export function HomeScreenView({ entry }: SceneProps) {
   useEffect(() => screen.setPage(pageOf(params.initialPage)), [screen, params]);
   const state = useSyncExternalStore(screen.state.subscribe, screen.state.get);
   // Any change of the slice (topics published again, played count, the test) redraws.
-  const { currentExam } = useSelector((s: RootState) => s.topic);
+  useSelector((s: RootState) => s.topic);
+  const drawing = screen.drawing();
+  useEffect(() => {
+    if (drawing) screen.remember(drawing);
+  });
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiped = useRef(false);
@@ -101,8 +120,12 @@ export function HomeScreenView({ entry }: SceneProps) {
     event.stopPropagation();
   };
 
-  if (!screen.ready()) return <BusyIndicator />;
-  const topics = screen.practiceTopics();
+  const studyTopic = (topicId: number) => {
+    const topic = store.getState().topic.topics.find((t) => t.id === topicId);
+    if (topic) screen.openTopic(topic);
+  };
+
+  if (!drawing) return <BusyIndicator />;
   const panel = (page: HomePage) => ({
     role: 'tabpanel',
     id: `home-panel-${page}`,
@@ -113,7 +136,13 @@ export function HomeScreenView({ entry }: SceneProps) {
   });
 
   return (
-    <div className="home" data-refresh={state.needToRefresh}>
+    // Busy while painted from the last use: the records are not in yet.
+    <div className="home" data-refresh={state.needToRefresh} aria-busy={!screen.ready()}>
+      {state.waiting && (
+        <div className="home-waiting">
+          <BusyIndicator label="Opening" />
+        </div>
+      )}
       <TabBar page={state.page} onSelect={screen.setPage} />
       <div
         className="home-pages"
@@ -127,9 +156,9 @@ export function HomeScreenView({ entry }: SceneProps) {
       >
         <section {...panel(0)}>
           <div className="home-scroll">
-            <TopicList topics={topics} onPress={screen.openTopic} label="Topics" />
+            <TopicList topics={drawing.rows} onPress={screen.openTopic} label="Topics" />
           </div>
-          {screen.showsStrengthen() && (
+          {drawing.strengthen && (
             <button
               type="button"
               className="home-strengthen"
@@ -142,7 +171,8 @@ export function HomeScreenView({ entry }: SceneProps) {
         </section>
         <section {...panel(1)}>
           <div className="home-scroll home-test">
-            {currentExam && <TestCard exam={currentExam} onPress={screen.onExamPress} />}
+            <ReadinessCardView entryId={entry.id} onStudy={studyTopic} />
+            <TestCard exam={drawing.exam} onPress={screen.onExamPress} />
             <a
               className="home-privacy"
               href={PRIVACY_POLICY_URL}
@@ -156,6 +186,7 @@ export function HomeScreenView({ entry }: SceneProps) {
           </div>
         </section>
       </div>
+      <OfflineCopyLine />
     </div>
   );
 }

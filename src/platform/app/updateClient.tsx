@@ -2,6 +2,7 @@
 // takes over at the next start of the app, before anything is shown, never during a session.
 import { type ComponentType, useEffect, useState } from 'react';
 import { Workbox } from 'workbox-window';
+import { followFirstInstall } from './offlineCopyStatus';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './updateMessages';
 
 // The worker answers a decline at once; this bounds a takeover on a slow device.
@@ -32,29 +33,39 @@ async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<
 }
 
 /**
- * Lets a waiting build take over, else registers the service worker in the background. A failure
+ * Lets a waiting build take over, else registers the service worker in the background once
+ * `registerAfter` has settled, so that its downloads leave the start's own to go first. A failure
  * leaves the app running without an offline copy.
  */
 export async function startUpdateClient(
+  registerAfter: () => Promise<unknown>,
   scriptURL = `${import.meta.env.BASE_URL}sw.js`,
 ): Promise<'reload' | 'ready'> {
   if (!('serviceWorker' in navigator)) return 'ready';
+  const { serviceWorker } = navigator;
   const failed = (error: unknown) => console.error('service worker registration failed', error);
   try {
-    if (await activateWaitingBuild(navigator.serviceWorker)) return 'reload';
+    if (await activateWaitingBuild(serviceWorker)) return 'reload';
   } catch (error) {
     failed(error);
   }
-  new Workbox(scriptURL).register().catch(failed);
+  void registerAfter()
+    .catch(() => {})
+    .then(() => new Workbox(scriptURL).register())
+    .then((registration) => registration && followFirstInstall(serviceWorker, registration))
+    .catch(failed);
   return 'ready';
 }
 
 /** Wraps the root component: shows it once a waiting build has had its chance to take over. */
-export function withUpdateClient(Root: ComponentType): ComponentType {
+export function withUpdateClient(
+  Root: ComponentType,
+  registerAfter: () => Promise<unknown>,
+): ComponentType {
   return function UpdateClient() {
     const [ready, setReady] = useState(false);
     useEffect(() => {
-      void startUpdateClient().then((outcome) => {
+      void startUpdateClient(registerAfter).then((outcome) => {
         if (outcome === 'reload') location.reload();
         else setReady(true);
       });

@@ -21,8 +21,9 @@ export function opfsPoolFiles(pool: SAHPoolUtil, installBase: URL): AppFiles {
   return {
     exists: async (name) => pool.getFileNames().includes(poolName(name)),
     copyFromInstall: async (name) => {
+      // Checked with the server, and kept in the HTTP cache, where the offline copy finds it.
       const response = await fetch(new URL(checkFileName(name), installBase), {
-        cache: 'no-store',
+        cache: 'no-cache',
       });
       if (!response.ok) throw new Error(`Copying ${name} failed: HTTP ${response.status}`);
       await pool.importDb(poolName(name), await response.arrayBuffer());

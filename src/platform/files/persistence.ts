@@ -8,3 +8,8 @@ export async function requestPersistentStorage(): Promise<boolean> {
   if (await storage.persisted()) return true;
   return storage.persist();
 }
+
+/** Whether the browser has granted persistent storage; false where it cannot say. */
+export async function storagePersisted(): Promise<boolean> {
+  return (await navigator.storage?.persisted?.()) ?? false;
+}

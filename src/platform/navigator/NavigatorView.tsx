@@ -1,5 +1,12 @@
-import { Bell, ChevronLeft, Settings } from 'lucide-react';
-import { type ComponentType, createContext, useContext, useSyncExternalStore } from 'react';
+import { Bell, ChartLine, ChevronLeft, Settings } from 'lucide-react';
+import {
+  type ComponentType,
+  createContext,
+  Suspense,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import { BusyIndicator } from '../ui/BusyIndicator';
 import type { Navigator, RightButton, SceneEntry } from './navigator';
 import './navigator.css';
 
@@ -17,24 +24,25 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-const icons = { reminder: Bell, setting: Settings } as const;
+const icons = { reminder: Bell, setting: Settings, progress: ChartLine } as const;
 
-function RightBarButton({ button }: { button: RightButton }) {
+function BarButton({ button, side }: { button: RightButton; side: 'left' | 'right' }) {
   if (button.icon) {
     const Icon = icons[button.icon];
     return (
       <button
         type="button"
-        className="nav-button nav-right"
-        aria-label={button.text}
+        className={`nav-button nav-${side}`}
+        aria-label={button.dot ? `${button.text} (${button.dot})` : button.text}
         onClick={button.onPress}
       >
         <Icon size={30} color="currentColor" aria-hidden="true" />
+        {button.dot && <span className="nav-dot" />}
       </button>
     );
   }
   return (
-    <button type="button" className="nav-button nav-right nav-text" onClick={button.onPress}>
+    <button type="button" className={`nav-button nav-${side} nav-text`} onClick={button.onPress}>
       {button.text}
     </button>
   );
@@ -51,7 +59,7 @@ function NavigationBar({
 }) {
   return (
     <header className="nav-bar">
-      {canGoBack && (
+      {canGoBack ? (
         <button
           type="button"
           className="nav-button nav-left"
@@ -60,9 +68,11 @@ function NavigationBar({
         >
           <ChevronLeft size={30} color="currentColor" aria-hidden="true" />
         </button>
+      ) : (
+        entry.leftButton && <BarButton button={entry.leftButton} side="left" />
       )}
       <h1 className="nav-title">{entry.title}</h1>
-      {entry.rightButton && <RightBarButton button={entry.rightButton} />}
+      {entry.rightButton && <BarButton button={entry.rightButton} side="right" />}
     </header>
   );
 }
@@ -92,7 +102,8 @@ export function NavigatorView({
             aria-label={entry.title}
             data-scene={entry.scene}
           >
-            {Scene && <Scene entry={entry} />}
+            {/* A scene whose code loads when it is first opened shows the busy indicator till then. */}
+            <Suspense fallback={<BusyIndicator />}>{Scene && <Scene entry={entry} />}</Suspense>
           </main>
         );
       })}

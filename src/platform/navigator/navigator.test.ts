@@ -65,6 +65,16 @@ describe('navigator', () => {
     expect(nav.getStack()).toHaveLength(1);
   });
 
+  test("a scene's left button stays through other changes until it is taken away", () => {
+    const { nav } = navigator();
+    const left = { text: 'Your progress', icon: 'progress' as const, onPress: vi.fn() };
+    nav.refresh({ leftButton: left });
+    nav.refresh({ title: 'Home', rightButton: { text: 'Reminders', onPress: vi.fn() } });
+    expect(nav.current.leftButton).toBe(left);
+    nav.refresh({ leftButton: null });
+    expect(nav.current.leftButton).toBeUndefined();
+  });
+
   test('the newest back handler may consume the press; removed handlers are skipped', () => {
     const { nav } = navigator();
     nav.push('game');

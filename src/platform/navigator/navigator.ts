@@ -3,10 +3,13 @@
 // on the first scene is handed to the shell.
 import type { HistoryAdapter } from './history';
 
+/** A button of the bar (the left one too, on the first scene, which has no back button). */
 export interface RightButton {
   /** Text shown, or the accessible name when an icon is given. */
   text: string;
-  icon?: 'reminder' | 'setting';
+  icon?: 'reminder' | 'setting' | 'progress';
+  /** Draws a small dot on the icon; the text says why, for the accessible name. */
+  dot?: string;
   onPress: () => void;
 }
 
@@ -17,6 +20,7 @@ export interface SceneEntry<K extends string = string> {
   params: Readonly<Record<string, unknown>>;
   title: string;
   rightButton: RightButton | undefined;
+  leftButton: RightButton | undefined;
   /** Runs instead of going back, for the bar's back button and the hardware back button. */
   onBack: (() => void) | undefined;
 }
@@ -24,6 +28,7 @@ export interface SceneEntry<K extends string = string> {
 export interface SceneChanges {
   title?: string;
   rightButton?: RightButton | null;
+  leftButton?: RightButton | null;
   onBack?: (() => void) | null;
 }
 
@@ -91,7 +96,7 @@ export class Navigator<K extends string = string> {
     this.emit();
   }
 
-  /** Changes the title, right button or back action of a scene (the current one by default). */
+  /** Changes the title, bar buttons or back action of a scene (the current one by default). */
   refresh(changes: SceneChanges, entryId: number = this.current.id): void {
     const index = this.entries.findIndex((e) => e.id === entryId);
     if (index < 0) return;
@@ -101,6 +106,8 @@ export class Navigator<K extends string = string> {
       title: changes.title ?? old.title,
       rightButton:
         changes.rightButton === undefined ? old.rightButton : (changes.rightButton ?? undefined),
+      leftButton:
+        changes.leftButton === undefined ? old.leftButton : (changes.leftButton ?? undefined),
       onBack: changes.onBack === undefined ? old.onBack : (changes.onBack ?? undefined),
     };
     this.entries = this.entries.map((e, i) => (i === index ? changed : e));
@@ -142,6 +149,7 @@ export class Navigator<K extends string = string> {
       params,
       title: this.options.titleOf(scene),
       rightButton: undefined,
+      leftButton: undefined,
       onBack: undefined,
     };
   }

@@ -59,15 +59,20 @@ async function busyPoolFile(): Promise<string | undefined> {
     throw error;
   }
   const pool = folder as unknown as PoolFolder;
-  for await (const entry of pool.values()) {
-    if (entry.kind !== 'file') continue;
-    try {
-      (await (await pool.getFileHandle(entry.name)).createSyncAccessHandle()).close();
-    } catch {
-      return entry.name;
-    }
-  }
-  return undefined;
+  const names: string[] = [];
+  for await (const entry of pool.values()) if (entry.kind === 'file') names.push(entry.name);
+  // Every slot at once, not one after another: the check runs at every start.
+  const busy = await Promise.all(
+    names.map(async (name) => {
+      try {
+        (await (await pool.getFileHandle(name)).createSyncAccessHandle()).close();
+        return undefined;
+      } catch {
+        return name;
+      }
+    }),
+  );
+  return busy.find((name) => name !== undefined);
 }
 
 /**

@@ -1,6 +1,7 @@
 // A store over the fixture content and user databases, with the navigator and recording services
 // that the topic list, the strengthen set-up and the home screen are given.
 import { openWorld } from '../../app/__fixtures__/world';
+import { homeLoaded } from '../../app/actions';
 import { ROOT_TOPIC_ID } from '../../app/config';
 import { DEFAULT_SETTING_ID } from '../../app/constants';
 import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../../data/loaders';
@@ -18,6 +19,7 @@ export function listsWorld() {
       await store.dispatch(getExam(DEFAULT_SETTING_ID));
       await store.dispatch(getSetting());
       await store.dispatch(getTotalQuestionPlayed());
+      store.dispatch(homeLoaded());
     },
     /** Sets the stored question count of each level of the fixture. */
     countQuestions: () =>
