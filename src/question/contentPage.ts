@@ -120,7 +120,7 @@ export function buildContentPage(input: ContentPageInput): string {
   }
   if (input.themeStyle) parts.push(`<style>${input.themeStyle.replace(/<\//g, '<\\/')}</style>`);
   parts.push(
-    '<style>html{overflow:hidden;font-size:calc(100% * var(--text-scale,1))}body{margin:0;padding:4px 0;overflow-wrap:anywhere;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--black,#333)}img{max-width:100%;background:var(--picture-back,transparent);padding:var(--picture-pad,0);border-radius:var(--picture-pad,0)}</style>',
+    '<style>html{overflow:hidden;font-size:calc(100% * var(--text-scale,1))}body{margin:0;padding:4px 0;overflow-wrap:anywhere;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--black,#333);background:var(--white,transparent)}img{max-width:100%;background:var(--picture-back,transparent);padding:var(--picture-pad,0);border-radius:var(--picture-pad,0)}</style>',
   );
   if (input.customStyle) parts.push(`<style>${input.customStyle.replace(/<\//g, '<\\/')}</style>`);
   parts.push(
