@@ -140,11 +140,12 @@ describe('study reminders in Chromium', () => {
     // The page goes long before the time: the new page takes the request up again.
     await page.reload();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Then it is due in two seconds.
-    await page.clock.fastForward(pending.due - 2000 - (await page.evaluate(() => Date.now())));
+    // Then it is two seconds before the time, and the clock stands still while we look.
+    await page.clock.pauseAt(pending.due - 2000);
     expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.resume();
     await expect
-      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toEqual([{ tag: 'after_15m', body: pending.message, title: 'SIGNPOST STUDY' }]);
     expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(pending.due);
     expect(heard).toEqual([{ tag: 'after_15m', message: pending.message, userInteraction: false }]);
@@ -153,14 +154,19 @@ describe('study reminders in Chromium', () => {
     await context.close();
   });
 
-  test("a tap, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
-    const { context, page, heard } = await openApp();
-    await storePending(page, [
+  test("a reminder due while the page reloads is shown at the start; a tap on it, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
+    const { context, page, heard } = await openApp({ clock: true });
+    // The clock stands still: the reminder cannot come due on this page.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const storedAt = await storePending(page, [
       { ...reminder, inMs: 3000 },
       { ...reminder, tag: '6pm', message: 'Keep studying!', daily: true, inMs: 3_600_000 },
     ]);
+    // The page reloads, and the new one starts two seconds after the reminder fell due.
+    await page.clock.setSystemTime(storedAt + 5000);
     await page.reload();
-    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
+    await page.clock.resume();
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     expect(await pendingTags(page)).toEqual(['6pm']);
 
     const worker = await serviceWorkerOf(context);

@@ -1,6 +1,7 @@
-// Runs the pending notification requests on timers while the page is open. Requests that fell due
-// while the page was closed are not shown late: a one-off is dropped, a daily one moves on to its
-// next time of day still to come.
+// Runs the pending notification requests on timers while the page is open. A request that fell
+// due in the last few minutes before the page started (a reload, a quick restart) is shown at
+// start; older ones are not shown late: a one-off is dropped, a daily one moves on to its next time
+// of day still to come.
 import type { Logger } from '../log/log';
 import type { TimerId, Timers } from '../timers/timers';
 import type { NotificationRequest } from './notifications';
@@ -8,6 +9,9 @@ import type { PendingNotification, PendingStore } from './pendingStore';
 
 // setTimeout holds at most 2^31 - 1 ms; a longer wait is taken in steps.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+/** How long before a start a request may have fallen due and still be shown at that start. */
+export const LATE_START_MS = 5 * 60_000;
 
 export interface SchedulerOptions {
   store: PendingStore;
@@ -50,7 +54,8 @@ export class NotificationScheduler {
     return this.enqueue(async () => {
       const now = Date.now();
       for (const pending of await this.options.store.all()) {
-        if (pending.due > now) {
+        if (pending.due > now - LATE_START_MS) {
+          // A request due already is shown at once, as if its timer had run on this page.
           this.arm(pending);
         } else if (pending.daily) {
           await this.keep({ ...pending, due: nextDailyTime(pending.due, now) });
