@@ -12,12 +12,10 @@
 // each change of the visible state to localStorage (synchronously, so a reload cannot cut it off
 // after the screen changed). An answer whose verdict never showed may be kept or not; one whose
 // verdict showed must be kept.
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Random, seededRandom } from '../scripts/soak/random';
-import { dbName } from '../src/app/config';
-import { openNodeDatabase } from '../src/platform/sqlite/node';
 import {
+  byShownText,
   choiceNames,
   type KnownLevel,
   type KnownMainTopic,
@@ -99,29 +97,11 @@ interface Bank {
   mains: KnownMainTopic[];
   /** Questions by their sorted choice names (a few share them). */
   byLabels: Map<string, KnownQuestion[]>;
-  /** The words of each question's text, to tell apart those that share their choices. */
-  words: Map<number, string[]>;
   levelOf: Map<number, KnownLevel>;
 }
 
-const wordsOf = (text: string) =>
-  text
-    .replace(/<[^>]*>/g, ' ')
-    .toLowerCase()
-    .split(/[^a-z0-9]+/)
-    .filter((w) => w.length >= 3);
-
 function readBank(): Bank {
-  const publicDir = join(import.meta.dirname, '..', 'public');
-  const mains = readShippedBank(publicDir);
-  const db = openNodeDatabase(join(publicDir, dbName));
-  const words = new Map<number, string[]>();
-  try {
-    for (const row of db.all<{ id: number; question: string }>('SELECT id, question FROM Question'))
-      words.set(Number(row.id), wordsOf(row.question ?? ''));
-  } finally {
-    db.close();
-  }
+  const mains = readShippedBank();
   const byLabels = new Map<string, KnownQuestion[]>();
   const levelOf = new Map<number, KnownLevel>();
   for (const main of mains)
@@ -131,7 +111,7 @@ function readBank(): Bank {
         byLabels.set(key, [...(byLabels.get(key) ?? []), q]);
         levelOf.set(q.id, level);
       }
-  return { mains, byLabels, words, levelOf };
+  return { mains, byLabels, levelOf };
 }
 
 // --- what the page showed -----------------------------------------------------------------------
@@ -447,25 +427,7 @@ class Lane {
     let found = this.bank.byLabels.get(names.join('\n')) ?? [];
     if (within) found = found.filter((q) => this.bank.levelOf.get(q.id) === within);
     if (found.length === 0) this.fail(`no question has the choices ${names.join(' | ')}`);
-    if (found.length === 1) return found[0];
-    const shown = new Set(
-      wordsOf(
-        await this.scene()
-          .locator('.question-area > .rich-content')
-          .first()
-          .evaluate(
-            (el) =>
-              el.querySelector('.rich-content-text')?.textContent ??
-              el.querySelector('iframe')?.getAttribute('srcdoc') ??
-              '',
-          ),
-      ),
-    );
-    const score = (q: KnownQuestion) => {
-      const words = this.bank.words.get(q.id) ?? [];
-      return words.filter((w) => shown.has(w)).length / Math.max(1, words.length);
-    };
-    return found.reduce((best, q) => (score(q) > score(best) ? q : best));
+    return byShownText(this.scene(), found);
   }
 
   /** The names to tap for a right or a wrong answer (a wrong one fills up with right ones). */

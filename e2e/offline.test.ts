@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
 import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT, visibleScene } from './harness';
-import { questionWithChoices, readShippedBank } from './practice-answers';
+import { readShippedBank, shownQuestion } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
 let browser: Browser;
@@ -68,12 +68,7 @@ describe('installable and offline', () => {
     const scene = visibleScene(page);
     await scene.locator('.topic-row', { hasText: topic.name }).click();
     await scene.locator('.topic-row', { hasText: level.name }).click();
-    const choices = scene.locator('.choice-button');
-    await choices.first().waitFor();
-    const names = await choices.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
-    const question = questionWithChoices(level, names);
+    const question = await shownQuestion(scene, [level]);
     for (const name of question.right)
       await scene.getByRole('button', { name, exact: true }).click();
     await scene.getByRole('button', { name: /Next/ }).waitFor();
