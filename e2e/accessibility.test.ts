@@ -2,8 +2,9 @@
 // a name, is reached by Tab and shows where the focus is, and is large enough to tap.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_ID } from '../src/app/config';
 import { audit, type Finding } from './accessibility';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { animationsSettled, appURL, newPhonePage, openBrowser } from './harness';
 import { type KnownMainTopic, readShippedBank, shownQuestion } from './practice-answers';
 
 let browser: Browser;
@@ -40,7 +41,7 @@ async function shot(name: string) {
 /** Screenshot, then the audit; the screen must have nothing to report. */
 async function check(name: string) {
   // Let slides and fades end first.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await shot(name);
   expect.soft(await audit(page), name).toEqual([]);
 }
@@ -196,14 +197,21 @@ describe('accessibility of every screen', () => {
   test('rating prompt', async () => {
     // It comes after a few practices left; leave one until it has.
     const [level] = topic.levels;
+    const counted = () =>
+      page.evaluate(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '{}').positiveEvents ?? 0,
+        `${APP_ID}.rating`,
+      );
     for (let i = 0; i < 3 && !ratingFindings; i++) {
+      const before = await counted();
       await scene().locator('.topic-row', { hasText: topic.name }).click();
       await scene().locator('.topic-row', { hasText: level.name }).click();
       await scene().getByText('Level Unlocked!').waitFor();
       await navBack();
+      // Leaving is counted, and the prompt comes up when it is due.
+      await expect.poll(counted).toBeGreaterThan(before);
       await navBack();
       await tab('Practice').waitFor();
-      await page.waitForTimeout(500);
     }
     expect(ratingFindings).toEqual([]);
   });
@@ -248,7 +256,6 @@ describe('accessibility of every screen', () => {
       await nextButton().click();
       await expect.poll(title).toBe(n < 10 ? `${n + 1} of 10` : 'Test results');
     }
-    await page.waitForTimeout(1200);
     await check('results');
     await scene().getByRole('button', { name: 'REVIEW' }).click();
     await expect.poll(title).toBe('Review');
@@ -263,7 +270,6 @@ describe('accessibility of every screen', () => {
     await navBack();
     await navBack();
     await card().waitFor();
-    await page.waitForTimeout(1200);
     await check('home-test-finished');
   });
 });

@@ -74,6 +74,17 @@ export function visibleScene(page: Page): Locator {
   return page.locator('main.scene:not([hidden])');
 }
 
+/** Waits until the slides, fades and score rings on the page have run their course. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 /** Saves a picture of the page into SCREENSHOT_DIR when it is set, to look a run over. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env.SCREENSHOT_DIR;

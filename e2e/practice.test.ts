@@ -4,7 +4,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { practiceTitle } from '../src/practice/CategoryScreen';
-import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
+import {
+  animationsSettled,
+  appURL,
+  openPhoneSession,
+  type PhoneSession,
+  screenshot,
+  visibleScene,
+} from './harness';
 import {
   choiceNames as choiceNamesIn,
   type KnownLevel,
@@ -104,7 +111,7 @@ describe('practice, driven like a person', () => {
     await expect
       .poll(() => page.getByRole('tab', { name: 'Test' }).getAttribute('aria-selected'))
       .toBe('true');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await shot('home-test');
     expect(await page.getByRole('link', { name: 'Privacy policy' }).isVisible()).toBe(true);
     // Keyboard: arrows move between the tabs.
