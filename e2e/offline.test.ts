@@ -141,9 +141,25 @@ describe('update client', () => {
     expect(await build()).toBeUndefined();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SIGNPOST STUDY');
 
+    // The waiting build takes over while this start runs, and the page comes up again on it. For
+    // that the old worker must go idle: Chromium asks it to at once, but keeps a worker that
+    // DevTools (this driver) is attached to running, and when the start's own fetches wake it
+    // again the takeover waits for minutes. Ask again while the start waits, as a phone's idle
+    // worker would let it; without the start's own request and reload the page stays on A.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('ServiceWorker.enable');
     await page.reload();
-    // The waiting build takes over while this start runs, and the page comes up again on it.
-    await expect.poll(build, { timeout: 20_000 }).toBe('B');
+    await expect
+      .poll(
+        async () => {
+          const shown = await build().catch(() => undefined);
+          if (shown !== 'B')
+            await devtools.send('ServiceWorker.skipWaiting', { scopeURL: server.url });
+          return shown;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('B');
     await context.close();
   });
 });
