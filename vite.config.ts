@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { notFound } from './scripts/not-found.ts';
 import { APP_NAME } from './src/app/config.ts';
 import { BLUE, DARK_BLUE } from './src/app/palette.ts';
 import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     mathJaxAssets(),
+    notFound(),
     // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',

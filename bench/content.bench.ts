@@ -1,5 +1,6 @@
 // The content update at scale: merging 10,000 changed questions against a bare bulk upsert of the
-// same rows in one transaction, and the reference server answering a client that holds nothing.
+// same rows in one transaction, the longest stretch of that merge between two pauses (what a read
+// waits at most), and the reference server answering a client that holds nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,14 +45,28 @@ async function mergeRows(dir: string) {
   // answers are made beforehand so that only the writes are timed.
   const RUNS = 10;
   const WARMUP = 2;
-  mergeAnswer(holder, { questions: rows(1) });
+  await mergeAnswer(holder, { questions: rows(1) });
   bulk(rows(1));
   const stamps = Array.from({ length: RUNS + WARMUP }, (_, i) => i + 2);
   const answers = stamps.map((s) => ({ questions: rows(s).map((q) => ({ ...q, status: 1 })) }));
   const plain = stamps.map(rows);
+  // The stretches between pauses, over every timed run.
+  const stretches: number[] = [];
+  let since = 0;
+  const pause = () => {
+    stretches.push(performance.now() - since);
+    return new Promise<void>((resolve) =>
+      setTimeout(() => {
+        since = performance.now();
+        resolve();
+      }, 0),
+    );
+  };
   const merge = await timeMedian(
-    () => {
-      const stopped = mergeAnswer(holder, answers.shift());
+    async () => {
+      since = performance.now();
+      const stopped = await mergeAnswer(holder, answers.shift(), { pause });
+      stretches.push(performance.now() - since);
       if (stopped) throw stopped;
     },
     RUNS,
@@ -60,7 +75,7 @@ async function mergeRows(dir: string) {
   const upsert = await timeMedian(() => bulk(plain.shift() ?? []), RUNS, WARMUP);
   holder.content.close();
   bare.close();
-  return { merge, upsert };
+  return { merge, upsert, longestStretch: Math.max(...stretches) };
 }
 
 async function serveRows(dir: string) {
@@ -83,16 +98,17 @@ async function serveRows(dir: string) {
 const bench: Bench = async () => {
   const dir = mkdtempSync(join(tmpdir(), 'content-bench-'));
   try {
-    const { merge, upsert } = await mergeRows(dir);
+    const { merge, upsert, longestStretch } = await mergeRows(dir);
     const serve = await serveRows(dir);
     return [
       {
-        name: `merge ${RECORDS} changed questions (one transaction)`,
+        name: `merge ${RECORDS} changed questions (in slices)`,
         value: merge,
         baseline: upsert,
         target: '≤ 3× baseline',
         met: merge <= 3 * upsert,
       },
+      { name: 'longest stretch of that merge between two pauses', value: longestStretch },
       { name: `server answers ${RECORDS} questions (syncapi, -1 stamps)`, value: serve },
     ];
   } finally {

@@ -2,9 +2,9 @@
 export interface BenchRow {
   /** What was measured, e.g. "getQuestions (100-question level)". */
   name: string;
-  /** Time per call (median) in milliseconds, or a size in KB when `unit` says so. */
+  /** Time per call (median) in milliseconds, or what `unit` says. */
   value: number;
-  unit?: 'ms' | 'KB';
+  unit?: 'ms' | 'µs' | 'KB' | 'req/s' | '%' | 'requests';
   /** The bare baseline measured in the same run, when the row has one. */
   baseline?: number;
   /** The target, as text, e.g. "≤ 3× baseline" or "< 50 ms". */

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { changesSince } from '../server/changes';
+import { ContentSnapshot } from '../server/snapshot';
 import { ROOT_TOPIC_ID } from '../src/app/config';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { IMAGE_KEYS } from '../src/question/imageMap';
@@ -55,12 +55,13 @@ describe('buildContent', () => {
   test('gives the server the same records, so a fresh install is sent nothing', () => {
     const db = openNodeDatabase(paths().serverDbPath);
     try {
-      const appId = BigInt(ROOT_TOPIC_ID);
-      expect(changesSince(db, appId, BigInt(STAMP), BigInt(STAMP))).toEqual({
+      const snapshot = ContentSnapshot.read(db);
+      expect(snapshot.hasApp(BigInt(ROOT_TOPIC_ID))).toBe(true);
+      expect(snapshot.changesSince(BigInt(STAMP), BigInt(STAMP))).toEqual({
         questions: [],
         quizs: [],
       });
-      const all = changesSince(db, appId, -1n, -1n);
+      const all = snapshot.changesSince(-1n, -1n);
       expect(all.questions.map((q) => [q.id, q.status])).toEqual([
         [1101, 1],
         [1102, 1],

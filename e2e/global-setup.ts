@@ -2,29 +2,14 @@
 // and serves the build with `vite preview`, both on free ports of 127.0.0.1. Stops both when the
 // tests end, whatever their outcome.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { ensureContent } from '../scripts/ensure-content';
+import { freePort } from '../scripts/freePort';
 import { SERVER_DB_PATH } from '../server/schema';
 import { startServer } from '../server/server';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 /**
  * Builds the app into a folder of its own for this run, so that runs side by side (and `npm start`)

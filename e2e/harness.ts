@@ -1,7 +1,7 @@
 // Browser tests: Debian's Chromium driven by playwright-core against the built app.
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { openBrowser } from './chromium';
 
 export { chromiumPath, openBrowser } from './chromium';
@@ -89,4 +89,15 @@ export async function animationsSettled(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env.SCREENSHOT_DIR;
   if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Waits until the service worker has installed and controls the page. */
+export async function controlledBy(page: Page): Promise<string> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
+    .toBe('activated');
+  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
 }

@@ -1,10 +1,17 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { openPersistentContext } from './chromium';
-import { appURL, newPhonePage, openBrowser, PHONE_VIEWPORT, visibleScene } from './harness';
+import {
+  appURL,
+  controlledBy,
+  newPhonePage,
+  openBrowser,
+  PHONE_VIEWPORT,
+  visibleScene,
+} from './harness';
 import { readShippedBank, shownQuestion } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
@@ -15,17 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until the service worker has installed and controls the page. */
-async function controlledBy(page: Page): Promise<string> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state))
-    .toBe('activated');
-  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
-}
 
 describe('installable and offline', () => {
   test('Chromium reports the app installable', async () => {

@@ -1,5 +1,5 @@
 // The question card on the component gallery: typesetting in the content frame, its height, the
-// frame's policy against script in content, pictures, hidden choices, the passage and the capture.
+// sanitizing of script in content, pictures, hidden choices, the passage and the capture.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { appURL, newPhonePage, openBrowser } from './harness';
@@ -120,30 +120,30 @@ describe('question card', () => {
     await page.context().close();
   });
 
-  test('script, event attribute and javascript: link in content all fail; MathML still typesets', async () => {
-    const { context, page } = await newPhonePage(browser);
-    const violations: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().includes('Content Security Policy')) violations.push(message.text());
-    });
-    await page.goto(appURL('gallery.html?case=injection'));
+  test('script, event attribute and javascript: link in content never reach the frame; MathML still typesets', async () => {
+    const page = await openGallery('injection');
     const frame = await questionFrame(page, 'injection');
     await expect.poll(() => typesetCount(frame), { timeout: 20_000 }).toBeGreaterThan(0);
-    await frame.locator('#evil-link').click();
-    // The script, the broken picture's handler and the link are each refused.
-    const refused = () =>
-      [
-        'Executing inline script',
-        'Executing inline event handler',
-        'Running the JavaScript URL',
-      ].filter((kind) => violations.some((text) => text.includes(kind))).length;
-    await expect.poll(refused).toBe(3);
+    const frames = page.frames().filter((shown) => shown !== page.mainFrame());
+    expect(frames.length).toBeGreaterThan(1);
+    for (const shown of frames) {
+      expect(
+        await shown.evaluate(() => ({
+          contentScripts: [...document.scripts].filter((script) => script.text.includes('pwned'))
+            .length,
+          eventAttributes: [...document.querySelectorAll('*')].filter((el) =>
+            [...el.attributes].some((attribute) => attribute.name.startsWith('on')),
+          ).length,
+          links: document.querySelectorAll('a').length,
+        })),
+      ).toEqual({ contentScripts: 0, eventAttributes: 0, links: 0 });
+    }
+    // The link's words stay, as text.
+    await frame.getByText('Tap for a hint').click();
     expect(await page.title()).toBe('Question card gallery');
     expect(await page.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
-    expect(await frame.evaluate(() => localStorage.getItem('pwned'))).toBeNull();
-    // The frame still holds the question and its formula.
     expect(await typesetCount(await questionFrame(page, 'injection'))).toBeGreaterThan(0);
-    await context.close();
+    await page.context().close();
   });
 
   test('Tab goes through the choices, named by their words, to "Report a mistake", never into a frame', async () => {

@@ -54,6 +54,15 @@ const TASKS: SoakTask[] = [
     },
   },
   {
+    name: 'content server while content is published',
+    size: 20_000,
+    async run(size, seed) {
+      const { loadWhilePublishing, describePublishLoad } = await import('./soak/publishLoad');
+      const report = await loadWhilePublishing({ requests: size, publishes: 40, seed });
+      return { summary: describePublishLoad(report), failures: report.failures };
+    },
+  },
+  {
     name: 'no answer lost',
     size: 1_000,
     async run(size, seed) {

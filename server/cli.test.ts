@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
@@ -92,6 +92,20 @@ describe('publish', () => {
   });
 });
 
+test.each([
+  ['publish', 'question', '1', '--hint', 'h'],
+  ['withdraw', 'quiz', '50'],
+])('refuses %s %s when a stamp held lies far in the future', async (...args) => {
+  const db = openNodeDatabase(dbPath);
+  db.run('UPDATE Question SET lastUpdate = ? WHERE id = 2', [Number.MAX_SAFE_INTEGER]);
+  db.close();
+  expect(await run(...args)).toBe(1);
+  expect(err).toHaveLength(1);
+  expect(err[0]).toMatch(/^the newest stamp held, 9007199254740991, lies far ahead of the clock/);
+  expect(read('question', 1)?.lastUpdate).toBe(100);
+  expect(read('quiz', 50)?.status).toBe(1);
+});
+
 describe('withdraw', () => {
   test('marks the record withdrawn under a new stamp and keeps its content', async () => {
     expect(await run('withdraw', 'quiz', '51')).toBe(0);
@@ -119,6 +133,55 @@ describe('command line', () => {
     expect(err[0]).toMatch(/usage:/);
   });
 
+  test('takes a negative option value written apart or with =', async () => {
+    await run('publish', 'question', '2', '--quiz-id', '-1');
+    expect(read('question', 2)?.quizId).toBe(-1);
+    await run('publish', 'question', '1', '--quiz-id', '50');
+    await run('publish', 'question', '1', '--quiz-id=-1');
+    expect(read('question', 1)?.quizId).toBe(-1);
+    expect(err).toEqual([]);
+  });
+
+  test.each([
+    [
+      'is not a database',
+      (path: string) => writeFileSync(path, 'x'.repeat(4096)),
+      /is not a database/,
+    ],
+    ['is empty', (path: string) => writeFileSync(path, ''), /holds no content/],
+    ['is a folder', (path: string) => mkdirSync(path), /cannot be opened/],
+  ])('says in one line that the --db file %s', async (_, make, message) => {
+    const path = join(dir, 'other.db');
+    make(path);
+    for (const argv of [
+      ['withdraw', 'question', '1'],
+      ['serve', '--port', '0'],
+    ]) {
+      err = [];
+      const code = await runCli([...argv, '--db', path], {
+        out: () => {},
+        err: (l) => err.push(l),
+      });
+      expect(code).toBe(1);
+      expect(err).toHaveLength(1);
+      expect(err[0]).toMatch(message);
+      expect(err[0]).not.toMatch(/\n| {4}at /);
+    }
+  });
+
+  test('says in one line that the database is locked by another writer', async () => {
+    const holder = openNodeDatabase(dbPath);
+    holder.exec('BEGIN EXCLUSIVE');
+    try {
+      expect(await run('withdraw', 'question', '1')).toBe(1);
+      expect(err).toEqual([`${dbPath} is locked by another writer: try again once it is done`]);
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    expect(read('question', 1)?.status).toBe(1);
+  }, 30_000);
+
   test('says how to make a missing database', async () => {
     const code = await runCli(['withdraw', 'question', '1', '--db', join(dir, 'none.db')], {
       out: () => {},
@@ -129,12 +192,20 @@ describe('command line', () => {
   });
 
   test('serves the database, and a later change is in the next answer', async () => {
-    const server = await run('serve', '--port', '0', '--notification-type', '2');
+    const server = await run('serve', '--port', '0', '--notification-type', '2', '--workers', '2');
     if (typeof server === 'number') throw new Error('serve returned an exit code');
     try {
       const url = new URL(`syncapi?appid=${APP_ID}&lastquestion=250&lastquiz=300`, server.url);
       expect(await (await fetch(url)).json()).toEqual({ questions: [], quizs: [] });
       await run('publish', 'question', '1', '--question', 'Changed');
+      // The change is in the file itself, not only in the log beside it.
+      const copy = join(dir, 'copy.db');
+      copyFileSync(dbPath, copy);
+      const copied = openNodeDatabase(copy);
+      expect(copied.get('SELECT question FROM Question WHERE id = 1')).toEqual({
+        question: 'Changed',
+      });
+      copied.close();
       const answer = (await (await fetch(url)).json()) as { questions: ServerQuestion[] };
       expect(answer.questions.map((q) => q.question)).toEqual(['Changed']);
       const config = await fetch(new URL('remote-config', server.url));

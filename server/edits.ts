@@ -26,12 +26,26 @@ export type QuizFields = Partial<Pick<ServerQuiz, 'description'>>;
 
 const MAX_WRONG_ANSWERS = 8;
 
-/** Newer than every stamp held, and normally the time of the change. */
+/** How far ahead of the clock a stamp may lie; a clock a little behind another one is fine. */
+const STAMP_AHEAD_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Newer than every stamp held, and normally the time of the change. Refused far ahead of the clock:
+ * every install keeps the newest stamp it got and asks only for newer ones, so one stamp near 2^53
+ * would stop every later change from reaching anyone.
+ */
 export function nextStamp(db: SqliteDriver, now = Date.now()): number {
   const row = db.get<{ newest: number | null }>(
     'SELECT max(newest) AS newest FROM (SELECT max(lastUpdate) AS newest FROM Question UNION ALL SELECT max(lastUpdate) FROM Quiz)',
   );
-  return Math.max(now, (row?.newest ?? 0) + 1);
+  const newest = row?.newest ?? 0;
+  const stamp = Math.max(now, newest + 1);
+  if (stamp > now + STAMP_AHEAD_LIMIT_MS) {
+    throw new EditError(
+      `the newest stamp held, ${newest}, lies far ahead of the clock (${now}): a change after it would stop later updates; correct that record's stamp first`,
+    );
+  }
+  return stamp;
 }
 
 /** Options left out on the command line arrive as undefined: they keep the stored value. */

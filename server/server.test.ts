@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -24,6 +25,26 @@ afterAll(async () => {
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/**
+ * Sends bytes as they are and reads the whole reply, for requests fetch would not send. Unfinished,
+ * the socket stays open after the bytes, as a slow or idle client's does.
+ */
+function rawRequest(url: string, bytes: string, finished = true): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () =>
+      finished ? socket.end(bytes) : socket.write(bytes),
+    );
+    let reply = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      reply += chunk;
+    });
+    socket.once('error', reject);
+    socket.once('close', () => resolve(reply));
+  });
+}
 
 const get = (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init);
 
@@ -73,10 +94,11 @@ describe('syncapi', () => {
     },
   );
 
-  test('answers an unknown app id, also one a rounded number would confuse, with nothing', async () => {
+  test('answers an unknown app id, also one a rounded number would confuse, with 404', async () => {
     for (const appid of ['9007199254740992', '1']) {
-      const { body } = await sync(appid, -1, -1);
-      expect(body).toEqual({ questions: [], quizs: [] });
+      const response = await get(`syncapi?appid=${appid}&lastquestion=-1&lastquiz=-1`);
+      expect(response.status).toBe(404);
+      expect(await response.json()).toEqual({ error: `unknown appid ${appid}` });
     }
   });
 
@@ -138,19 +160,66 @@ describe('http surface', () => {
       headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-methods')).toBe('GET');
+    expect(response.headers.get('access-control-allow-methods')).toBe('GET, HEAD');
   });
 
   test.each(['POST', 'PUT', 'DELETE'])('refuses %s', async (method) => {
     const response = await get(`syncapi?appid=${APP_ID}&lastquestion=-1&lastquiz=-1`, { method });
     expect(response.status).toBe(405);
-    expect(response.headers.get('allow')).toBe('GET, OPTIONS');
+    expect(response.headers.get('allow')).toBe('GET, HEAD, OPTIONS');
+    expect(await response.json()).toEqual({ error: 'only GET and HEAD are served' });
   });
 
   test('answers an unknown path with 404', async () => {
     const response = await get('admin');
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ error: 'not found' });
+    expect(await response.json()).toEqual({ error: 'no such endpoint: /admin (see /)' });
+  });
+
+  test.each([
+    'GET http://[/ HTTP/1.1',
+    'GET http://%zz/ HTTP/1.1',
+    'GET http://a:99999/ HTTP/1.1',
+    'GET // HTTP/1.1',
+    'GET / HTTP/1.1\r\nBad Header',
+    'NOT A REQUEST',
+  ])('answers %j with 400 and goes on serving', async (head) => {
+    const reply = await rawRequest(server.url, `${head}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toMatch(/\r\n\r\n\{"error":"[^"]+"\}$/);
+    expect((await get('remote-config')).status).toBe(200);
+  });
+
+  test('describes its endpoints and the content version at /', async () => {
+    const response = await get('');
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { contentVersion: number; endpoints: object };
+    expect(body.contentVersion).toBe(300);
+    expect(Object.keys(body.endpoints)).toEqual([
+      '/syncapi?appid=A&lastquestion=Q&lastquiz=Z',
+      '/remote-config',
+      '/healthz',
+    ]);
+    expect(await (await get('healthz')).json()).toEqual({ status: 'ok', contentVersion: 300 });
+  });
+
+  test('closes a connection whose request does not come in time, with a JSON 408', async () => {
+    const slow = await startServer({
+      port: 0,
+      dbPath: join(dir, 'server.db'),
+      requestTimeoutMs: 200,
+    });
+    try {
+      const replies = await Promise.all(
+        ['', 'GET /healthz HTTP/1.1\r\nHost: x\r\n'].map((start) =>
+          rawRequest(slow.url, start, false),
+        ),
+      );
+      expect(replies[1]).toMatch(/^HTTP\/1\.1 408 .*\{"error":"the request came too slowly"\}$/s);
+      expect((await fetch(new URL('healthz', slow.url))).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
   });
 
   test('refuses to start without a content database', async () => {

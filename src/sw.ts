@@ -43,10 +43,21 @@ cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/]+\.[^/]+$/] }),
 );
-// MathJax is large and only some questions need it: kept on first use.
+// A host that answers a missing file with its start page (as an older build's server did) must
+// not have that page run or kept as one of MathJax's files: such an answer is a 404, and one kept
+// by an older build is passed over.
+const isStartPage = (response: Response) =>
+  (response.headers.get('Content-Type') ?? '').startsWith('text/html');
+const filesOnly = {
+  fetchDidSucceed: async ({ response }: { response: Response }) =>
+    isStartPage(response) ? new Response(null, { status: 404, statusText: 'Not Found' }) : response,
+  cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) =>
+    cachedResponse && !isStartPage(cachedResponse) ? cachedResponse : null,
+};
+// MathJax is large and only some questions need it: kept on first use (a 404 is not kept).
 registerRoute(
   ({ url }) => url.pathname.includes('/MathJax-2.7.1/'),
-  new CacheFirst({ cacheName: 'mathjax-2.7.1' }),
+  new CacheFirst({ cacheName: 'mathjax-2.7.1', plugins: [filesOnly] }),
 );
 
 // A waiting build takes over only when the app asks at its start, and only when no other window

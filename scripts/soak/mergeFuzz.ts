@@ -1,12 +1,13 @@
 // Merge fuzzing: random and mutated server answers go through the content update into a copy of
 // a content database, while a plain model of the merge rules says what the database must hold
-// afterwards. Checks that the update never throws, never leaves a half-written record and keeps
-// everything before the first bad record.
+// afterwards. Checks that the update never throws, never leaves a half-written record, keeps
+// everything before the first bad record and passes over a record with an untidy field that is
+// not to be stored.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
-import { checkForUpdate, type UpdatedType } from '../../src/data/contentUpdate';
+import { checkForUpdate, MAX_FIELD_LENGTH, type UpdatedType } from '../../src/data/contentUpdate';
 import { createHolder } from '../../src/data/holder';
 import { openWithTables } from '../../src/data/open';
 import { CONTENT_TABLES, QuestionTable, QuizTable, type Table } from '../../src/data/schema';
@@ -24,12 +25,20 @@ const LISTS: readonly [field: 'questions' | 'quizs', type: UpdatedType][] = [
   ['quizs', 'Quiz'],
 ];
 
-/** One list entry of a generated answer: a sound record, or one that must stop the merge. */
-type Entry = { good: Row } | { bad: unknown };
+/**
+ * One list entry of a generated answer: a sound record, one that must stop the merge, or one
+ * whose id, stamp and status are sound but another field is not: it stops the merge only when it
+ * is to be stored.
+ */
+type Entry = { good: Row } | { bad: unknown } | { untidy: Row };
+
+const sent = (entry: Entry): unknown =>
+  'good' in entry ? entry.good : 'bad' in entry ? entry.bad : entry.untidy;
 
 type Kind = 'duplicate ids' | 'withdrawn unknown' | 'missing fields' | 'huge texts';
 
-type Shape = 'sound' | 'bad record' | 'not an object' | 'list not a list' | 'truncated JSON';
+type Shape =
+  'sound' | 'bad record' | 'not an object' | 'list not a list' | 'truncated JSON' | 'text too long';
 
 interface Case {
   shape: Shape;
@@ -116,7 +125,7 @@ class Generator {
       if (type !== badAt && r.chance(0.2)) continue;
       const entries = this.entries(type, type === badAt);
       lists[type] = entries;
-      answer[field] = entries.map((entry) => ('good' in entry ? entry.good : entry.bad));
+      answer[field] = entries.map(sent);
     }
     if (r.chance(0.05)) answer.extra = { ignored: true };
 
@@ -131,8 +140,21 @@ class Generator {
       answer[field] = r.pick([{ id: 1 }, 'records', 3, null, true]);
       return { shape: 'list not a list', body: JSON.stringify(answer), lists, brokenList: type };
     }
+    if (roll < 0.15) {
+      // Refused as a whole, wherever the text stands.
+      const [field] = r.pick(LISTS);
+      const list = (answer[field] as Row[] | undefined) ?? [];
+      const long = {
+        id: 1,
+        lastUpdate: 1,
+        status: 1,
+        description: 'x'.repeat(MAX_FIELD_LENGTH + 1),
+      };
+      answer[field] = [...list.slice(0, 1), long, ...list.slice(1)];
+      return { shape: 'text too long', body: JSON.stringify(answer), lists: {} };
+    }
     const body = JSON.stringify(answer);
-    if (roll < 0.18) {
+    if (roll < 0.23) {
       return { shape: 'truncated JSON', body: body.slice(0, r.int(0, body.length - 1)), lists: {} };
     }
     return { shape: badAt ? 'bad record' : 'sound', body, lists };
@@ -148,7 +170,7 @@ class Generator {
       used.push(record.id as number);
       entries.push({ good: record });
     }
-    if (withBad) entries.splice(r.int(0, entries.length), 0, { bad: this.bad(type, used) });
+    if (withBad) entries.splice(r.int(0, entries.length), 0, this.bad(type, used));
     return entries;
   }
 
@@ -183,39 +205,49 @@ class Generator {
     return record;
   }
 
-  private bad(type: UpdatedType, used: number[]): unknown {
+  private bad(type: UpdatedType, used: number[]): Entry {
     const r = this.random;
     const record = this.record(type, used);
     switch (r.int(0, 4)) {
       case 0:
-        return r.pick([null, 5, 'record', [record], false]);
+        return { bad: r.pick([null, 5, 'record', [record], false]) };
       case 1:
-        return { ...record, id: r.pick(['12', 1.5, null, 2 ** 60, undefined]) };
+        return { bad: { ...record, id: r.pick(['12', 1.5, null, 2 ** 60, undefined]) } };
       case 2: {
         const key = r.pick(['lastUpdate', 'status']);
         const broken = { ...record };
         if (r.chance(0.3)) delete broken[key];
         else broken[key] = r.pick(WRONG_FOR_INT);
-        return broken;
+        return { bad: broken };
       }
       default: {
-        const [name, column] = r.pick(Object.entries(TABLES[type].columns));
+        const columns = Object.entries(TABLES[type].columns).filter(([n]) => n !== 'lastUpdate');
+        const [name, column] = r.pick(columns);
         const wrong = column.type === 'string' ? WRONG_FOR_TEXT : WRONG_FOR_INT;
-        return { ...record, [name]: r.pick(wrong) };
+        return { untidy: { ...record, [name]: r.pick(wrong) } };
       }
     }
   }
 }
 
-/** The merge rules, kept apart from the code under test: stops at the first bad entry. */
-function applyToModel(model: Model, test: Case): void {
+/**
+ * The merge rules, kept apart from the code under test: stops at the first bad entry, and at the
+ * first untidy one that is to be stored. Returns whether it stopped at a record.
+ */
+function applyToModel(model: Model, test: Case): boolean {
   for (const [, type] of LISTS) {
-    if (test.brokenList === type) return;
+    if (test.brokenList === type) return false;
     for (const entry of test.lists[type] ?? []) {
-      if (!('good' in entry)) return;
-      mergeIntoModel(model[type], TABLES[type], entry.good);
+      if ('bad' in entry) return true;
+      if ('untidy' in entry) {
+        const stored = model[type].get(entry.untidy.id as number);
+        const kept = stored && stored.lastUpdate === entry.untidy.lastUpdate;
+        if (!kept && entry.untidy.status !== WITHDRAWN) return true;
+      }
+      mergeIntoModel(model[type], TABLES[type], 'good' in entry ? entry.good : entry.untidy);
     }
   }
+  return false;
 }
 
 function mergeIntoModel(rows: Map<number, Row>, table: Table, record: Row): void {
@@ -267,8 +299,7 @@ function touched(test: Case): Record<UpdatedType, Set<number>> {
   const ids = { Question: new Set<number>(), Quiz: new Set<number>() };
   for (const [, type] of LISTS) {
     for (const entry of test.lists[type] ?? []) {
-      const record = 'good' in entry ? entry.good : entry.bad;
-      const id = (record as Row | null)?.id;
+      const id = (sent(entry) as Row | null)?.id;
       if (Number.isSafeInteger(id)) ids[type].add(id as number);
     }
   }
@@ -276,9 +307,9 @@ function touched(test: Case): Record<UpdatedType, Set<number>> {
 }
 
 /** What the log must hold after a case: nothing, "sync error", or that the merge stopped. */
-function expectedLog(shape: Shape): RegExp | undefined {
-  if (shape === 'sound') return undefined;
-  if (shape === 'truncated JSON') return /^sync error /;
+function expectedLog(shape: Shape, stoppedAtRecord: boolean): RegExp | undefined {
+  if (shape === 'truncated JSON' || shape === 'text too long') return /^sync error /;
+  if (shape === 'sound' || (shape === 'bad record' && !stoppedAtRecord)) return undefined;
   return /^content update stopped at a bad record /;
 }
 
@@ -306,6 +337,7 @@ export async function fuzzMerge(options: {
       'not an object': 0,
       'list not a list': 0,
       'truncated JSON': 0,
+      'text too long': 0,
     },
     records: 0,
     kinds: generator.kinds,
@@ -331,8 +363,7 @@ export async function fuzzMerge(options: {
       } catch (error) {
         fail(where, `the update threw ${String(error)}`);
       }
-      applyToModel(model, test);
-      const wanted = expectedLog(test.shape);
+      const wanted = expectedLog(test.shape, applyToModel(model, test));
       const logged = wanted
         ? log.lines.length === 1 && wanted.test(log.lines[0])
         : log.lines.length === 0;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { writeContentFixture } from '../../src/data/__fixtures__/content';
 import { fuzzMerge } from './mergeFuzz';
+import { loadWhilePublishing } from './publishLoad';
 import { chooseSeed } from './random';
 import { loadServer } from './serverLoad';
 
@@ -32,4 +33,11 @@ test('the content server answers 200 concurrent good and bad requests correctly'
   const report = await loadServer({ requests: 200, seed });
   expect(report.failures, `seed ${seed}`).toEqual([]);
   expect(report.good + report.bad).toBe(200);
+}, 60_000);
+
+test('every answer is whole and current while content is published under load', async () => {
+  const seed = chooseSeed();
+  const report = await loadWhilePublishing({ requests: 600, publishes: 5, seed });
+  expect(report.failures, `seed ${seed}`).toEqual([]);
+  expect(report.publishes).toBe(5);
 }, 60_000);

@@ -1,6 +1,6 @@
 // The reference server under load: many requests at once on 127.0.0.1, good and bad mixed. Every
-// good one must get the right records, every bad one a 400 with a JSON error, and the server must
-// log no error and still answer afterwards.
+// good one must get the right records, every bad one a 400 (an unknown app a 404) with a JSON
+// error, and the server must log no error and still answer afterwards.
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { fillServerDatabase, type ServerQuestion, type ServerQuiz } from '../../
 import { openNodeDatabase } from '../../src/platform/sqlite/node';
 import { type Random, seededRandom } from './random';
 
-const APP_ID = '1234567890123456';
+export const APP_ID = '1234567890123456';
 const QUESTIONS = 400;
 const QUIZZES = 60;
 const FAILURES_KEPT = 20;
@@ -46,8 +46,8 @@ function content(): Content {
 
 interface Probe {
   path: string;
-  /** 200 with this body, or 400. */
-  expect: { status: 200; body: unknown } | { status: 400 };
+  /** 200 with this body, or an error with a JSON message. */
+  expect: { status: 200; body: unknown } | { status: 400 | 404 };
 }
 
 const STAMP_TEXTS_BAD = [
@@ -88,10 +88,7 @@ function probes(random: Random, data: Content, count: number): Probe[] {
     const z = stamp(data.quizs);
     if (roll < 0.2) {
       const other = random.pick(['1', '0', '-5', '1234567890123457', '9223372036854775807']);
-      return {
-        path: sync(other, String(q), String(z)),
-        expect: { status: 200, body: { questions: [], quizs: [] } },
-      };
+      return { path: sync(other, String(q), String(z)), expect: { status: 404 } };
     }
     const body = { questions: newer(data.questions, q), quizs: newer(data.quizs, z) };
     return { path: sync(APP_ID, String(q), String(z)), expect: { status: 200, body } };
@@ -138,22 +135,24 @@ async function check(url: string, probe: Probe): Promise<string | undefined> {
   } catch {
     return `a body that is not JSON: ${text.slice(0, 120)}`;
   }
-  if (probe.expect.status === 400) {
+  if (probe.expect.status !== 200) {
     const error = (body as { error?: unknown }).error;
-    return typeof error === 'string' && error !== '' ? undefined : `400 without an error text`;
+    return typeof error === 'string' && error !== '' ? undefined : `an error without its text`;
   }
   return isDeepStrictEqual(body, probe.expect.body) ? undefined : 'the wrong records';
 }
 
-interface ServerProcess {
+export interface ServerProcess {
   url: string;
   child: ChildProcess;
   log: string[];
   stop(): Promise<void>;
 }
 
-async function serverProcess(dbPath: string): Promise<ServerProcess> {
-  const child = fork(new URL('./serverProcess.ts', import.meta.url), [dbPath], {
+/** The server on `dbPath` in a child process: one process, or a cluster of `workers`. */
+export async function serverProcess(dbPath: string, workers?: number): Promise<ServerProcess> {
+  const args = workers === undefined ? [dbPath] : [dbPath, String(workers)];
+  const child = fork(new URL('./serverProcess.ts', import.meta.url), args, {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -177,17 +176,20 @@ async function serverProcess(dbPath: string): Promise<ServerProcess> {
   };
 }
 
+/** The server database of the load checks, in `dir`. */
+export function writeLoadDatabase(dir: string, data = content()): string {
+  const dbPath = join(dir, 'server.db');
+  const db = openNodeDatabase(dbPath);
+  fillServerDatabase(db, APP_ID, { topics: [], questions: data.questions, quizzes: data.quizs });
+  db.close();
+  return dbPath;
+}
+
 export async function loadServer(options: { requests: number; seed: number }): Promise<LoadReport> {
   const { requests, seed } = options;
   const dir = mkdtempSync(join(tmpdir(), 'server-load-'));
   const data = content();
-  const dbPath = join(dir, 'server.db');
-  const db = openNodeDatabase(dbPath);
-  fillServerDatabase(db, APP_ID, {
-    topics: [],
-    ...{ questions: data.questions, quizzes: data.quizs },
-  });
-  db.close();
+  const dbPath = writeLoadDatabase(dir, data);
   const server = await serverProcess(dbPath);
   const planned = probes(seededRandom(seed), data, requests);
   const failures: string[] = [];

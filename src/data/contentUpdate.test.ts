@@ -6,10 +6,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { APP_ID as SERVER_APP_ID, writeFixtureDatabase } from '../../server/__fixtures__/content';
 import { startServer } from '../../server/server';
+import { type Stall, startStallingServer } from '../platform/http/__fixtures__/stallingServer';
 import { fetchHttp, type HttpClient } from '../platform/http/http';
 import { recordingLogger } from '../platform/log/log';
 import { openFixture } from './__fixtures__/holder';
-import { checkForUpdate, mergeAnswer, mergeRecord } from './contentUpdate';
+import {
+  checkForUpdate,
+  MAX_FIELD_LENGTH,
+  type MergeOptions,
+  mergeAnswer,
+  mergeRecord,
+  UPDATE_LIMITS,
+} from './contentUpdate';
 import type { DatabaseHolder } from './holder';
 import { getPracticeQuestionsFromDB, getTotalQuestionPlayedFromDB, newProgress } from './queries';
 import type { Question, Quiz } from './records';
@@ -157,9 +165,9 @@ describe('mergeRecord', () => {
 });
 
 describe('mergeAnswer', () => {
-  test('an answer with only quizs merges the passages and leaves the questions alone', () => {
+  test('an answer with only quizs merges the passages and leaves the questions alone', async () => {
     const before = allContent().questions;
-    const stopped = mergeAnswer(holder, {
+    const stopped = await mergeAnswer(holder, {
       quizs: [
         { id: 1, lastUpdate: 70, status: 1, description: 'Changed passage' },
         { id: 2, lastUpdate: 70, status: 1, description: 'New passage' },
@@ -173,8 +181,8 @@ describe('mergeAnswer', () => {
     ]);
   });
 
-  test('merges questions before passages, each list in order', () => {
-    mergeAnswer(holder, {
+  test('merges questions before passages, each list in order', async () => {
+    await mergeAnswer(holder, {
       quizs: [{ id: 3, lastUpdate: 1, status: 1, description: 'P' }],
       questions: [serverQuestion(50, 1), serverQuestion(50, 2, { question: 'Second' })],
     });
@@ -192,25 +200,152 @@ describe('mergeAnswer', () => {
     ['null in place of a record', null],
     ['a list in place of a record', [1, 2]],
   ];
-  test.each(malformed)('a record with %s stops the merge there; those before stay', (_, bad) => {
-    const stopped = mergeAnswer(holder, {
-      questions: [serverQuestion(20, 5), serverQuestion(1, 600, { question: 'Kept' }), bad],
-      quizs: [{ id: 1, lastUpdate: 80, status: 1, description: 'Not merged' }],
-    });
-    expect(stopped).toBeInstanceOf(Error);
-    expect(question(20)).toBeDefined();
-    expect(question(1)?.question).toBe('Kept');
-    expect(question(21)).toBeUndefined();
-    expect(quiz(1)?.description).toBe('A passage about a roundabout.');
-  });
+  test.each(malformed)(
+    'a record with %s stops the merge there; those before stay',
+    async (_, bad) => {
+      const stopped = await mergeAnswer(holder, {
+        questions: [serverQuestion(20, 5), serverQuestion(1, 600, { question: 'Kept' }), bad],
+        quizs: [{ id: 1, lastUpdate: 80, status: 1, description: 'Not merged' }],
+      });
+      expect(stopped).toBeInstanceOf(Error);
+      expect(question(20)).toBeDefined();
+      expect(question(1)?.question).toBe('Kept');
+      expect(question(21)).toBeUndefined();
+      expect(quiz(1)?.description).toBe('A passage about a roundabout.');
+    },
+  );
 
   test.each([
     ['not an object', 'hello'],
     ['questions that are not a list', { questions: { id: 1 } }],
-  ])('an answer that is %s changes nothing', (_, answer) => {
+  ])('an answer that is %s changes nothing', async (_, answer) => {
     const before = allContent();
-    expect(mergeAnswer(holder, answer)).toBeInstanceOf(Error);
+    expect(await mergeAnswer(holder, answer)).toBeInstanceOf(Error);
     expect(allContent()).toEqual(before);
+  });
+});
+
+describe('deciding a record by its id, stamp and status', () => {
+  test('fields of the wrong kind in a record that is not stored neither count nor stop the merge', async () => {
+    const untidy = { question: 42, quizId: 'x' } as unknown as Partial<Question>;
+    const before = question(1);
+    const stopped = await mergeAnswer(holder, {
+      questions: [
+        serverQuestion(1, 101, untidy), // the stamp it holds
+        serverQuestion(2, 900, { ...untidy, status: 0 }), // withdrawn
+        serverQuestion(99, 900, { ...untidy, status: 0 }), // withdrawn and not held
+        serverQuestion(60, 1),
+      ],
+    });
+    expect(stopped).toBeUndefined();
+    expect(question(1)).toEqual(before);
+    expect(question(2)).toBeUndefined();
+    expect(question(99)).toBeUndefined();
+    expect(question(60)).toBeDefined();
+  });
+});
+
+describe('a full disk', () => {
+  const large = (id: number) => serverQuestion(id, 1, { explanation: `${id} ${'x'.repeat(3000)}` });
+  const newIds = () =>
+    holder.content?.all<{ id: number }>('SELECT id FROM Question WHERE id >= 1000 ORDER BY id');
+
+  test.each<[string, MergeOptions]>([
+    ['in one slice', {}],
+    ['a record per slice', { sliceMs: 0 }],
+  ])('%s: the records before the refused one stay merged, the rest are not', async (_, options) => {
+    const db = holder.content;
+    const pages = db?.get<{ page_count: number }>('PRAGMA page_count')?.page_count ?? 0;
+    // The file may grow by a few pages only: some of the records fit, then the disk is full.
+    db?.exec(`PRAGMA max_page_count = ${pages + 4}`);
+    const records = Array.from({ length: 12 }, (_, i) => large(1000 + i));
+    const stopped = await mergeAnswer(
+      holder,
+      { questions: records, quizs: [{ id: 1, lastUpdate: 80, status: 1, description: 'No' }] },
+      options,
+    );
+    expect(String(stopped)).toMatch(/full/);
+    const merged = newIds()?.map((row) => row.id) ?? [];
+    expect(merged.length).toBeGreaterThan(0);
+    expect(merged.length).toBeLessThan(records.length);
+    expect(merged).toEqual(records.slice(0, merged.length).map((record) => record.id));
+    expect(quiz(1)?.description).toBe('A passage about a roundabout.');
+    expect(db?.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+  });
+
+  test('is logged as a refused write', async () => {
+    const db = holder.content;
+    const pages = db?.get<{ page_count: number }>('PRAGMA page_count')?.page_count ?? 0;
+    db?.exec(`PRAGMA max_page_count = ${pages + 4}`);
+    const log = recordingLogger();
+    const records = Array.from({ length: 12 }, (_, i) => large(1000 + i));
+    await update(recordingHttp({ questions: records }), undefined, log);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^content update stopped at a refused write/),
+    ]);
+    expect(newIds()?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('merging in slices', () => {
+  const versionOf = (id: number) => {
+    const row = question(id);
+    return row && { lastUpdate: row.lastUpdate, question: row.question, hint: row.hint };
+  };
+  const ids = [1, 2, 3, 4, 60, 61];
+
+  test('between slices every record is whole, and merged exactly when its slice was', async () => {
+    const answer = {
+      questions: ids.map((id) =>
+        serverQuestion(id, 500, { question: `v2 of ${id}`, hint: `h${id}` }),
+      ),
+    };
+    const seen: number[] = [];
+    const pause = async () => {
+      const versions = ids.map(versionOf);
+      const merged = versions.filter((v) => v?.lastUpdate === 500);
+      // Every merged record carries all its new fields, and the merged ones come first.
+      for (const v of merged) expect(v?.question).toBe(`v2 of ${v?.hint?.slice(1)}`);
+      expect(versions.slice(0, merged.length).every((v) => v?.lastUpdate === 500)).toBe(true);
+      seen.push(merged.length);
+    };
+    // A slice that may run 0 ms takes one record.
+    expect(await mergeAnswer(holder, answer, { sliceMs: 0, pause })).toBeUndefined();
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    expect(ids.map((id) => versionOf(id)?.lastUpdate)).toEqual(ids.map(() => 500));
+  });
+
+  test('a call queued while the merge runs is answered before the merge ends', async () => {
+    const merging = mergeAnswer(
+      holder,
+      { questions: ids.map((id) => serverQuestion(id, 500)) },
+      { sliceMs: 0 },
+    );
+    const mergedMeanwhile = await new Promise<number>((resolve) =>
+      setTimeout(() => resolve(ids.filter((id) => versionOf(id)?.lastUpdate === 500).length)),
+    );
+    await merging;
+    expect(mergedMeanwhile).toBeGreaterThan(0);
+    expect(mergedMeanwhile).toBeLessThan(ids.length);
+  });
+});
+
+describe('an answer of a sane size', () => {
+  test.each([
+    ['the longest text is merged', MAX_FIELD_LENGTH, true],
+    ['a longer text refuses the whole answer with "sync error"', MAX_FIELD_LENGTH + 1, false],
+  ])('%s', async (_, length, taken) => {
+    const before = allContent();
+    const log = recordingLogger();
+    const long = serverQuestion(61, 1, { explanation: 'x'.repeat(length) });
+    await update(recordingHttp({ questions: [serverQuestion(60, 1), long] }), undefined, log);
+    if (taken) {
+      expect(log.lines).toEqual([]);
+      expect(question(61)?.explanation).toHaveLength(length);
+    } else {
+      expect(log.lines).toEqual([expect.stringMatching(/^sync error /)]);
+      expect(allContent()).toEqual(before);
+    }
   });
 });
 
@@ -265,6 +400,29 @@ describe('checkForUpdate against servers', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+
+  test.each<Stall>(['silent', 'dripping'])(
+    'a %s server is given up on in time: "sync error", nothing changed',
+    async (stall) => {
+      const server = await startStallingServer(stall);
+      try {
+        const before = allContent();
+        const log = recordingLogger();
+        const limits = { ...UPDATE_LIMITS, timeoutMs: 200 };
+        await checkForUpdate(holder, {
+          http: fetchHttp,
+          log,
+          apiUrl: server.url,
+          appId: APP_ID,
+          limits,
+        });
+        expect(allContent()).toEqual(before);
+        expect(log.lines).toEqual([expect.stringMatching(/^sync error no full answer within/)]);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test('a server that is down changes nothing and logs "sync error"', async () => {
     const server = await answering(200, '{}');

@@ -31,6 +31,9 @@ function nextDayAt(now: Date, hour: number, minute: number): Date {
   return time;
 }
 
+/** The reminder schemes that the remote configuration can choose. */
+export const REMINDER_SCHEMES: readonly number[] = [1, 2, 3];
+
 function gameTimings(notificationType: number, now: Date): Timing[] {
   switch (notificationType) {
     case 1:

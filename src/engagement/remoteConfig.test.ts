@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createAppStore } from '../app/store';
 import { testServices } from '../app/testServices';
+import { type Stall, startStallingServer } from '../platform/http/__fixtures__/stallingServer';
 import { httpRemoteConfig, type RemoteConfig } from '../platform/remoteConfig/remoteConfig';
 import { getRemoteConfig } from './remoteConfig';
 
@@ -56,6 +57,44 @@ describe('getRemoteConfig', () => {
     const result = await notificationTypeFrom(httpRemoteConfig({ url: `${baseUrl}/rc` }));
     expect(result.changes).toEqual([1]);
   });
+
+  test.each([
+    ['1', 1],
+    [2, 2],
+    ['3', 3],
+  ])('takes %j, a scheme that has a schedule', async (value, scheme) => {
+    answer = { status: 200, body: JSON.stringify({ notificationType: value }) };
+    const result = await notificationTypeFrom(httpRemoteConfig({ url: `${baseUrl}/rc` }));
+    expect(result.changes).toEqual([scheme]);
+    expect(result.log).toEqual([]);
+  });
+
+  test.each(['""', '-1', '"-1"', '"0x2"', '1e308', '"1e308"', '0', '4', '2.5', '" 2"', 'true'])(
+    'falls back to 1 for %s, as for a failed fetch',
+    async (value) => {
+      answer = { status: 200, body: `{"notificationType":${value}}` };
+      const result = await notificationTypeFrom(httpRemoteConfig({ url: `${baseUrl}/rc` }));
+      expect(result.changes).toEqual([1]);
+      expect(result.log).toEqual([expect.stringMatching(/^fetchRemoteConfigError /)]);
+    },
+  );
+
+  test.each<Stall>(['silent', 'dripping'])(
+    'a %s server is given up on in time: 1',
+    async (stall) => {
+      const stalling = await startStallingServer(stall);
+      try {
+        const limits = { timeoutMs: 200, maxBytes: 1000 };
+        const result = await notificationTypeFrom(httpRemoteConfig({ url: stalling.url, limits }));
+        expect(result.changes).toEqual([1]);
+        expect(result.log).toEqual([
+          expect.stringMatching(/^fetchRemoteConfigError no full answer/),
+        ]);
+      } finally {
+        await stalling.close();
+      }
+    },
+  );
 
   const failures = [
     { name: 'a server error', status: 500, body: 'oops', url: () => `${baseUrl}/rc` },

@@ -370,6 +370,45 @@ describe('answering, ending and leaving', () => {
     f.services.data.saveExam = saveExam;
   });
 
+  test('a second tap on Next before the next question comes moves on by one question only', async () => {
+    const game = await start({ showAnswer: true, totalQuestion: 3 });
+    const second = game.getSnapshot().questions[1];
+    await tap(game, RIGHT);
+    await game.next();
+    await game.next();
+    await settle();
+    expect(title()).toBe('2 of 3');
+    expect(shown(game)).toBe(second);
+    await answerAndNext(game, RIGHT);
+    expect(title()).toBe('3 of 3');
+    expect(savedList().map((q) => q.answered !== undefined)).toEqual([true, true, false]);
+    expect(outcomeOfExam(must(f.stored()))).toMatchObject({ correct: 2, incorrect: 0 });
+  });
+
+  test.each([
+    ['the list', { totalQuestion: 50 }, () => true],
+    ['the status', { totalQuestion: 1 }, (record: { status: number }) => record.status === 2],
+  ])(
+    'a Next whose save of %s failed, tried again with a changed answer, ends the question in box 3',
+    async (_what, exam, refused) => {
+      const game = await start({ showAnswer: false, ...exam });
+      const saveExam = f.services.data.saveExam;
+      f.services.data.saveExam = async (record) => {
+        if (refused(record)) throw new Error('disk full');
+        return saveExam(record);
+      };
+      await answerAndNext(game, WRONG);
+      f.services.data.saveExam = saveExam;
+      expect(title()).toBe(`1 of ${exam.totalQuestion}`);
+      await answerAndNext(game, RIGHT);
+      expect(savedList()[0]).toMatchObject({
+        answered: [RIGHT],
+        wasCorrect: true,
+        progress: { boxNum: 3 },
+      });
+    },
+  );
+
   const remindersOn = () =>
     f.store.dispatch({ type: 'UPDATE_NOTIFICATION_TYPE', notificationType: 1 });
 

@@ -37,6 +37,7 @@ export class GameExam extends Game {
   declare protected readonly navigator: Navigator<SceneKey>;
   private finished = false;
   private leaving = false;
+  /** From a Next until the next question is taken: one Next moves on by one question. */
   private nextBusy = false;
   /** Whether the clock has run in this session: the next question goes on from where it stood. */
   private clockRunning = false;
@@ -127,6 +128,7 @@ export class GameExam extends Game {
       return;
     }
     if (previous) previous.justAnswer = false;
+    this.nextBusy = false;
     const question = questions[this.state.index];
     const index = this.state.index + 1;
     this.navigator.refresh({ title: `${index} of ${questions.length}` }, this.entryId);
@@ -170,7 +172,10 @@ export class GameExam extends Game {
     this.cancelTick();
     try {
       const { questions, index } = this.state;
-      this.progressOf(question).boxNum = this.calcBoxNum(question);
+      // Scored from the box every question enters the test in, also when a Next is tried again
+      // after a failed save: a test question ends in box 1 or 3.
+      const entered = { ...question, progress: { ...this.progressOf(question), boxNum: 0 } };
+      this.progressOf(question).boxNum = this.calcBoxNum(entered);
       // The counts are shown once the list that holds them is saved.
       const progress = this.summarize(questions);
       const time = this.remainingTime();
@@ -187,7 +192,7 @@ export class GameExam extends Game {
       this.nextTurn(() => void this.nextQuestion(question, questions));
     } catch (error) {
       this.services.log.error('saving the test failed', error);
-    } finally {
+      // Next can be tried again.
       this.nextBusy = false;
     }
   }

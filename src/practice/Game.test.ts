@@ -6,7 +6,7 @@ import { selectChoice } from '../question/answering';
 import { statusBarContent } from '../question/statusBarContent';
 import { type GameFixture, LANE_LEVELS, openGameFixture, RIGHT, WRONG } from './__fixtures__/game';
 import type { Game } from './Game';
-import { isCompletedTopic } from './leitner';
+import { checkTopicLocled, isCompletedTopic } from './leitner';
 
 let f: GameFixture;
 beforeEach(async () => {
@@ -48,6 +48,10 @@ async function answerAndNext(game: Game, choiceId: number) {
 }
 
 const rightButton = () => f.navigator.current.rightButton;
+
+const unlockedInDb = (levelId: number) =>
+  f.fixture.holder.user?.get('SELECT unlocked FROM TopicProgress WHERE id = ?', [levelId])
+    ?.unlocked === 1;
 
 const ids = (levelId: number) => LANE_LEVELS[levelId].questions.map(([id]) => id);
 
@@ -136,18 +140,6 @@ describe('counts and completion', () => {
     );
   });
 
-  test('an answer whose write fails leaves the box in memory as stored', async () => {
-    const game = await f.open({ levelId: 302 });
-    await settle();
-    f.fixture.holder.user?.run(
-      "CREATE TRIGGER full BEFORE INSERT ON QuestionProgress BEGIN SELECT RAISE(FAIL, 'disk full'); END",
-    );
-    const question = shown(game);
-    await expect(answer(game, RIGHT)).rejects.toThrow('disk full');
-    expect(question.progress?.boxNum ?? 0).toBe(0);
-    expect(f.boxesInDb([question.id])).toEqual([null]);
-  });
-
   test('a box-3 question answered wrong after completion keeps the level complete and the next open', async () => {
     f.storeProgress([31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 3 })));
     f.data.holder.user?.run('INSERT INTO TopicProgress (id, unlocked) VALUES (301, 1)');
@@ -215,6 +207,32 @@ describe('counts and completion', () => {
     expect(f.boxesInDb(ids(301))).toEqual([3, 1, null, null]);
   });
 
+  test('a level filled in strengthen mode is marked complete when it opens, and a replay keeps it so', async () => {
+    f.storeProgress([
+      ...[31, 32, 33].map((id) => ({ id, parentId: 301, boxNum: 3 })),
+      { id: 34, parentId: 301, boxNum: 2 },
+    ]);
+    await f.storeSetting({ practiceQuestionFilter: 2 });
+    const strengthen = await f.open({ gameType: GAME_STRENGTHEN });
+    await settle();
+    expect(await answerAndNext(strengthen, RIGHT)).toBe(34);
+    strengthen.close();
+    expect(unlockedInDb(301)).toBe(false);
+
+    await f.restart();
+    const game = await f.open({ levelId: 301 });
+    expect(game.getSnapshot().finishedView).toBe('levelUnlocked');
+    expect(unlockedInDb(301)).toBe(true);
+    await game.reset();
+    await settle();
+    game.close();
+
+    await f.restart();
+    expect(f.levelOf(301)).toMatchObject({ numberMaster: 0, unlocked: true });
+    checkTopicLocled(f.mainTopic());
+    expect(f.levelOf(302).locked).toBe(false);
+  });
+
   test('a question without choices is skipped as right in a level that has others', async () => {
     // Level 102 of the fixture content: question 5 has choices, 6 has none.
     const game = await f.open({ topicId: 100, levelId: 102 });
@@ -234,6 +252,74 @@ describe('counts and completion', () => {
       finishedView: 'levelUnlocked',
     });
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a write that fails', () => {
+  const refuse = (db: 'user' | 'content', event: string) =>
+    f.fixture.holder[db]?.run(
+      `CREATE TRIGGER refuse BEFORE ${event} BEGIN SELECT RAISE(FAIL, 'disk full'); END`,
+    );
+  const allow = (db: 'user' | 'content') => f.fixture.holder[db]?.run('DROP TRIGGER refuse');
+  const storedCount = (levelId: number) =>
+    f.fixture.holder.content?.get('SELECT totalQuestion FROM Topic WHERE id = ?', [levelId])
+      ?.totalQuestion;
+
+  test('an answer not stored still shows its verdict and Next, and its box stays as stored', async () => {
+    const game = await f.open({ levelId: 302 });
+    await settle();
+    refuse('user', 'INSERT ON QuestionProgress');
+    const drawn = vi.fn();
+    game.subscribe(drawn);
+    const before = game.getSnapshot();
+    const question = await answer(game, RIGHT);
+    expect(drawn).toHaveBeenCalled();
+    expect(game.getSnapshot()).not.toBe(before);
+    expect(game.getSnapshot().question).toMatchObject({ id: question.id, justAnswer: true });
+    expect(question.progress?.boxNum ?? 0).toBe(0);
+    expect(f.boxesInDb([question.id])).toEqual([null]);
+    expect(f.log.lines.length).toBeGreaterThan(0);
+    const { questionKey } = game.getSnapshot();
+    await game.next();
+    await settle();
+    expect(game.getSnapshot().questionKey).toBe(questionKey + 1);
+    expect(shown(game)).toMatchObject({ justAnswer: false, answered: [] });
+  });
+
+  test('a question count not stored leaves the level open on the stored count; the next opening stores it', async () => {
+    f.fixture.holder.content?.run('UPDATE Topic SET totalQuestion = 4 WHERE id = 302');
+    await f.restart();
+    refuse('content', 'UPDATE ON Topic');
+    const game = await f.open({ levelId: 302 });
+    await settle();
+    expect(game.getSnapshot()).toMatchObject({ noData: false, finishedView: undefined });
+    expect(shown(game).id).toBe(41);
+    expect(f.alerts.getOpen()).toEqual([]);
+    expect([f.levelOf(302).totalQuestion, storedCount(302)]).toEqual([4, 4]);
+    game.close();
+
+    allow('content');
+    await f.open({ levelId: 302 });
+    expect([f.levelOf(302).totalQuestion, storedCount(302)]).toEqual([5, 5]);
+  });
+
+  test('a completion mark not stored is stored at the next opening of the full level', async () => {
+    refuse('user', 'INSERT ON TopicProgress');
+    const game = await f.open({ levelId: 303 });
+    await settle();
+    await answer(game, RIGHT);
+    expect(f.levelOf(303)).toMatchObject({ numberMaster: 1, unlocked: false });
+    expect(unlockedInDb(303)).toBe(false);
+    expect(f.levelOf(304).locked).toBe(false);
+    await game.next();
+    await settle();
+    expect(game.getSnapshot().finishedView).toBe('levelUnlocked');
+    game.close();
+
+    allow('user');
+    await f.open({ levelId: 303 });
+    expect(f.levelOf(303).unlocked).toBe(true);
+    expect(unlockedInDb(303)).toBe(true);
   });
 });
 
@@ -279,6 +365,21 @@ describe('strengthen mode', () => {
       category: APP_NAME,
       action: 'PracticeGame_OnFinish',
     });
+  });
+
+  test('a second tap on Next of the last question brings up the result once', async () => {
+    f.storeProgress([{ id: 31, parentId: 301, boxNum: 1 }]);
+    const game = await f.open({ gameType: GAME_STRENGTHEN });
+    await settle();
+    await answer(game, WRONG);
+    await game.next();
+    await game.next();
+    await settle();
+    expect(game.getSnapshot()).toMatchObject({ index: 2, finishedView: 'result' });
+    const finishes = f.analytics.records.filter(
+      (r) => r.channel === 'event' && r.action === 'PracticeGame_OnFinish',
+    );
+    expect(finishes).toHaveLength(1);
   });
 
   test('continue draws anew', async () => {

@@ -28,6 +28,7 @@ import {
   filterWithBoxNum,
   getNumberOfCompletedTopics,
   isCompletedTopic,
+  isLevelFull,
   nextPracticeQuestion,
   type ProgressSummary,
   progressOf,
@@ -186,11 +187,8 @@ export class Game {
     // An empty list ends in the no-data alert; 0 of 0 mastered is no finished level.
     if (!state.loaded || state.noData || state.questions.length === 0) return undefined;
     if (this.isPractice) {
-      const level = this.level;
       const open = !state.question?.justAnswer;
-      return level && open && level.numberMaster === level.totalQuestion
-        ? 'levelUnlocked'
-        : undefined;
+      return this.level && open && isLevelFull(this.level) ? 'levelUnlocked' : undefined;
     }
     return state.index > state.questions.length ? 'result' : undefined;
   }
@@ -236,11 +234,20 @@ export class Game {
     if (!level) return [];
     const questions = sortByQuiz(await data.getQuestions(level.id));
     if (questions.length !== level.totalQuestion) {
-      level.totalQuestion = questions.length;
-      await data.updateTotalQuestion(topicRecord(level, questions.length), questions.length);
+      await this.storeTotalQuestion(level, questions.length);
     }
     await this.calcProgress(questions);
     return questions;
+  }
+
+  /** The level keeps its stored count until the new one is stored; the next opening tries again. */
+  private async storeTotalQuestion(level: LevelInMemory, count: number): Promise<void> {
+    try {
+      await this.services.data.updateTotalQuestion(topicRecord(level, count), count);
+      level.totalQuestion = count;
+    } catch (error) {
+      this.services.log.error('storing the question count of the level failed', error);
+    }
   }
 
   /** A list that cannot be read ends like an empty one: the no-data alert leads back. */
@@ -312,21 +319,28 @@ export class Game {
     const progress = progressOf(questions);
     const level = this.level;
     if (this.isPractice && level) {
-      if (level.numberMaster !== progress.box2) {
-        level.numberMaster = progress.box2;
-        if (level.numberMaster >= level.totalQuestion) {
-          level.unlocked = true;
-          await this.services.data.updateTopicUnlocked(level.id);
-          if (this.parentTopic) checkTopicLocled(this.parentTopic);
-        }
-      }
-      if (level.numberMaster === level.totalQuestion) {
+      level.numberMaster = progress.box2;
+      // Also a level filled elsewhere (strengthen mode) and one whose mark was not stored before.
+      if (isLevelFull(level) && !level.unlocked) await this.markCompleted(level);
+      if (isLevelFull(level)) {
         // A new array, so that views selecting the list see the change.
         this.store.dispatch(updateTopics([...this.store.getState().topic.topics]));
       }
     }
     this.setState({ progress });
     return progress;
+  }
+
+  /** Flagged once stored; a mark not stored is tried again after the next answer or opening. */
+  private async markCompleted(level: LevelInMemory): Promise<void> {
+    try {
+      await this.services.data.updateTopicUnlocked(level.id);
+      level.unlocked = true;
+    } catch (error) {
+      this.services.log.error('storing the completion of the level failed', error);
+    }
+    // Open by its count either way.
+    if (this.parentTopic) checkTopicLocled(this.parentTopic);
   }
 
   /** Box by the answer, stored; in practice mode the level's counts follow. */
@@ -400,23 +414,29 @@ export class Game {
     await this.recordAnswer(question);
     if (this.closed) return;
     // A level whose remaining questions have no choices would skip forever once complete.
-    if (this.isPractice && this.level && this.level.numberMaster >= this.level.totalQuestion) {
+    if (this.isPractice && this.level && isLevelFull(this.level)) {
       this.setState({ question: undefined });
       return;
     }
     this.nextTurn(() => this.nextQuestion(question, questions));
   }
 
+  /** Never rejects: an answer not stored is told by the data service, and Next still leads on. */
   handleSelectChoice = async (question: QuestionInMemory): Promise<void> => {
-    await this.recordAnswer(question);
-    // The hint goes with the open question (the time may run out while it is shown).
+    try {
+      await this.recordAnswer(question);
+    } catch (error) {
+      this.services.log.error('storing the answer failed', error);
+    }
+    // Drawn with its verdict and the Next bar. The hint goes with the open question (the time
+    // may run out while it is shown).
     this.setState({ hintShown: false });
     this.services.analytics.appEvent('tap_to_answer_practice_question', {});
   };
 
-  /** The Next bar; a second tap while the next question loads is ignored. */
+  /** The Next bar: a tap while the next question loads, or on a finished view, is ignored. */
   next = async (): Promise<void> => {
-    if (this.state.question?.justAnswer) {
+    if (this.state.question?.justAnswer && !this.state.finishGame) {
       await this.nextQuestion(this.state.question, this.state.questions);
     }
   };
@@ -457,7 +477,9 @@ export class Game {
     this.pendingTick = undefined;
   }
 
+  /** One pending turn at a time: a turn still due is dropped for the new one. */
   protected nextTurn(fn: () => void): void {
+    this.services.timers.cancel(this.pendingTurn);
     this.pendingTurn = this.services.timers.nextTurn(() => {
       this.pendingTurn = undefined;
       fn();

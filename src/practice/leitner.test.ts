@@ -5,6 +5,7 @@ import {
   checkTopicLocled,
   getNumberOfCompletedTopics,
   isCompletedTopic,
+  isLevelFull,
   progressOf,
   sortByQuiz,
 } from './leitner';
@@ -67,12 +68,14 @@ test('the start order groups passages stably, questions without one first', () =
 
 describe('completion and locks', () => {
   test.each([
-    ['all mastered', { numberMaster: 5 }, true],
-    ['one short', { numberMaster: 4 }, false],
-    ['a level without questions', { numberMaster: 0, totalQuestion: 0 }, false],
-    ['mastered count dropped after completion', { numberMaster: 2, unlocked: true }, true],
-  ])('%s', (_name, fields, complete) => {
-    expect(isCompletedTopic(level(fields))).toBe(complete);
+    ['all mastered', { numberMaster: 5 }, true, true],
+    ['one short', { numberMaster: 4 }, false, false],
+    ['a level without questions', { numberMaster: 0, totalQuestion: 0 }, false, false],
+    ['mastered count dropped after completion', { numberMaster: 2, unlocked: true }, true, false],
+    // Full, so the practice screen stores the mark that makes it complete.
+    ['more mastered than its stored count', { numberMaster: 6 }, false, true],
+  ])('%s', (_name, fields, complete, full) => {
+    expect([isCompletedTopic(level(fields)), isLevelFull(level(fields))]).toEqual([complete, full]);
   });
 
   test('opens the first level and each one after a complete level, never locking', () => {

@@ -61,6 +61,11 @@ export function nextPracticeQuestion(
   return candidate;
 }
 
+/** Every question of the level in box 3; a level without a count is never full. */
+export function isLevelFull(level: Pick<LevelInMemory, 'numberMaster' | 'totalQuestion'>): boolean {
+  return level.totalQuestion > 0 && level.numberMaster >= level.totalQuestion;
+}
+
 export function isCompletedTopic(level: LevelInMemory): boolean {
   return (level.numberMaster !== 0 && level.numberMaster === level.totalQuestion) || level.unlocked;
 }

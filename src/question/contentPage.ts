@@ -4,6 +4,12 @@
 
 export const MATHJAX_DIR = 'MathJax-2.7.1/';
 export const IMAGES_DIR = 'images/';
+/** What the frame may do: run our scripts and MathJax, on the app's origin so that the service
+ * worker serves MathJax offline and its fonts load. No navigation of the app, no windows, no
+ * forms. */
+export const CONTENT_FRAME_SANDBOX = 'allow-scripts allow-same-origin';
+/** The tallest a frame is drawn: far above any question, far below what a browser can lay out. */
+export const MAX_FRAME_HEIGHT = 20_000;
 /** The message type by which a frame reports its content height. */
 export const HEIGHT_MESSAGE = 'content-frame-height';
 

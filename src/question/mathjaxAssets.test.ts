@@ -4,10 +4,12 @@ import { mathJaxFiles } from './mathjaxAssets';
 describe('MathJax files of the build', () => {
   const files = mathJaxFiles();
 
-  test('hold the loader, the combined configuration, the HTML-CSS output and its TeX web fonts', () => {
+  test('hold the loader, the combined configuration, the entity files, the HTML-CSS output and its TeX web fonts', () => {
     for (const file of [
       'MathJax.js',
       'config/TeX-AMS-MML_HTMLorMML.js',
+      'jax/input/MathML/entities/n.js',
+      'jax/input/MathML/entities/scr.js',
       'jax/output/HTML-CSS/jax.js',
       'jax/output/HTML-CSS/fonts/TeX/fontdata.js',
       'jax/output/HTML-CSS/autoload/mtable.js',

@@ -6,11 +6,16 @@ import { dirname, join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { MATHJAX_DIR } from './contentPage.ts';
 
-/** What the page loads: the loader, the combined configuration, the HTML-CSS output with its TeX
- * fonts, and the menu and zoom that a long press or right click asks for. */
+/** What the page loads: the loader, the combined configuration, the MathML input's entity files,
+ * the HTML-CSS output with its TeX fonts, and the menu and zoom that a long press or right click
+ * asks for. */
 const PARTS = [
   'MathJax.js',
   'config/TeX-AMS-MML_HTMLorMML.js',
+  // The MathML input loads one of these, by the entity's first letter, for every named entity
+  // outside its own table (the page hands it a no-break space as &nbsp;). Which ones a page needs
+  // depends on content that arrives after the build, so the whole folder ships.
+  'jax/input/MathML/entities',
   'extensions/MathMenu.js',
   'extensions/MathZoom.js',
   'jax/output/HTML-CSS/jax.js',

@@ -1,5 +1,6 @@
 // Remote configuration: defaults, a fetch that can be forced past every cache, activation of the
 // fetched values, and reading one parameter.
+import { fetchJson, type HttpLimits } from '../http/http';
 
 export type RemoteValue = string | number | boolean;
 
@@ -17,7 +18,11 @@ export interface HttpRemoteConfigOptions {
   /** Address of a JSON object of parameters. */
   url: string;
   fetch?: typeof fetch;
+  limits?: HttpLimits;
 }
+
+// A document of a few parameters: a slow or large answer is a failed fetch.
+const REMOTE_LIMITS: HttpLimits = { timeoutMs: 10_000, maxBytes: 64 * 1024 };
 
 const isValue = (value: unknown): value is RemoteValue =>
   ['string', 'number', 'boolean'].includes(typeof value);
@@ -26,6 +31,7 @@ const isValue = (value: unknown): value is RemoteValue =>
 export function httpRemoteConfig({
   url,
   fetch: get = globalThis.fetch,
+  limits = REMOTE_LIMITS,
 }: HttpRemoteConfigOptions): RemoteConfig {
   let defaults: Record<string, RemoteValue> = {};
   let active: Record<string, RemoteValue> = {};
@@ -38,12 +44,12 @@ export function httpRemoteConfig({
     },
     async fetch(cacheExpirationSeconds) {
       if (Date.now() - fetchedAt < cacheExpirationSeconds * 1000) return;
-      const response = await get(url, {
-        cache: 'no-store',
-        headers: { accept: 'application/json' },
-      });
-      if (!response.ok) throw new Error(`remote configuration: HTTP ${response.status}`);
-      const body: unknown = await response.json();
+      const body = await fetchJson(
+        url,
+        { cache: 'no-store', headers: { accept: 'application/json' } },
+        limits,
+        get,
+      );
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('remote configuration: not a JSON object');
       }

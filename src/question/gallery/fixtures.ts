@@ -1,5 +1,6 @@
 // Questions of every kind the card draws, for the gallery page and its browser tests.
-import type { AnswerEntry, Quiz } from '../../data/records';
+import { prepareAnswers } from '../../data/answers';
+import type { AnswerEntry, QuestionInMemory, Quiz } from '../../data/records';
 import type { DisplayQuestion } from '../formatQuestion';
 
 export interface GalleryFlags {
@@ -17,6 +18,8 @@ export interface GalleryCase {
   /** Taps made before the card is first shown; null closes the question as the timer does. */
   taps?: number[] | null;
   statusBar?: boolean;
+  /** Draws the hint below the card, as the hint popup does. */
+  hint?: boolean;
 }
 
 const PRACTICE: GalleryFlags = { showAnswer: true, showExplanation: true, instantFeedback: true };
@@ -34,6 +37,27 @@ const TEST_HIDDEN: GalleryFlags = {
 
 let nextId = 100;
 
+/** A question as the database holds it, with no hint, explanation or passage. */
+export function storedQuestion(
+  id: number,
+  text: string,
+  correct: string[],
+  wrong: string[],
+): QuestionInMemory {
+  return {
+    id,
+    topicId: 1,
+    parentId: 1,
+    lastUpdate: 0,
+    question: text,
+    answer: JSON.stringify(correct),
+    choices: JSON.stringify(wrong),
+    hint: '',
+    explanation: '',
+    quizId: -1,
+  };
+}
+
 /** Correct choices get ids 10, 11, …; wrong ones 2, 3, …; shown in the order given. */
 function question(
   text: string,
@@ -47,16 +71,7 @@ function question(
   ];
   const id = nextId++;
   return {
-    id,
-    topicId: 1,
-    parentId: 1,
-    lastUpdate: 0,
-    question: text,
-    answer: JSON.stringify(correct),
-    choices: JSON.stringify(wrong),
-    hint: '',
-    explanation: '',
-    quizId: -1,
+    ...storedQuestion(id, text, correct, wrong),
     answers: interleave(answers),
     correctAnswer: correct.map((_, k) => k + 10),
     answered: [],
@@ -256,4 +271,21 @@ export function galleryCases(): GalleryCase[] {
       taps: [10],
     },
   ];
+}
+
+/** Questions handed in by a browser test (shipped ones), answered right so that their
+ * explanations show, each with its hint. */
+export function answeredCases(questions: readonly QuestionInMemory[]): GalleryCase[] {
+  return questions.map((record) => {
+    const question: DisplayQuestion = { ...record, answered: [], justAnswer: false };
+    prepareAnswers(question);
+    return {
+      id: `question-${record.id}`,
+      title: `Question ${record.id}`,
+      question,
+      flags: PRACTICE,
+      taps: question.correctAnswer,
+      hint: true,
+    };
+  });
 }

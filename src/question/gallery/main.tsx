@@ -2,19 +2,25 @@
 // development and the browser tests only.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { WHITE } from '../../app/palette';
+import type { QuestionInMemory } from '../../data/records';
 import { selectChoice } from '../answering';
 import { BoxProgressBar } from '../BoxProgressBar';
 import { convertTime } from '../convertTime';
+import { formatQuestion } from '../formatQuestion';
 import { QuestionCard } from '../QuestionCard';
 import { QuestionStatusBar } from '../QuestionStatusBar';
+import { RichContentView } from '../RichContentView';
 import { type ReportMistake, ReportMistakeContext } from '../reportMistake';
-import { type GalleryCase, galleryCases } from './fixtures';
+import { answeredCases, type GalleryCase, galleryCases } from './fixtures';
 import './gallery.css';
 
 declare global {
   interface Window {
     /** The last "Report a mistake" picture, as a data URL, for the browser tests. */
     galleryCapture?: string;
+    /** Questions a browser test hands in before the page loads: drawn instead of the fixtures. */
+    galleryQuestions?: QuestionInMemory[];
   }
 }
 
@@ -57,12 +63,26 @@ function GalleryCard({ item }: { item: GalleryCase }) {
         instantFeedback={flags.instantFeedback}
       />
       {explainAt !== null && <p className="gallery-note">Explanation at {explainAt} px</p>}
+      {item.hint && (
+        <div className="gallery-hint">
+          <RichContentView
+            content={formatQuestion(question).formatedHint}
+            minHeight={100}
+            bgColor={WHITE}
+            textStyle={{ fontSize: 16 }}
+          />
+        </div>
+      )}
     </section>
   );
 }
 
 function Gallery() {
-  const [cases] = useState(() => galleryCases().map(prepared));
+  const [cases] = useState(() =>
+    (window.galleryQuestions ? answeredCases(window.galleryQuestions) : galleryCases()).map(
+      prepared,
+    ),
+  );
   const [capture, setCapture] = useState<string>();
   const only = new URLSearchParams(window.location.search).get('case');
   const report: ReportMistake = (_question, take) => {
