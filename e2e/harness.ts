@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { openBrowser } from './chromium';
 
+export { animationsSettled } from './animations';
 export { chromiumPath, openBrowser } from './chromium';
 
 declare module 'vitest' {
@@ -72,17 +73,6 @@ export async function openPhoneSession(): Promise<PhoneSession> {
 /** The scene on top of the navigator: the ones below it stay mounted, hidden. */
 export function visibleScene(page: Page): Locator {
   return page.locator('main.scene:not([hidden])');
-}
-
-/** Waits until the slides, fades and score rings on the page have run their course. */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /** Saves a picture of the page into SCREENSHOT_DIR when it is set, to look a run over. */

@@ -14,6 +14,7 @@
 // verdict showed must be kept.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Random, seededRandom } from '../scripts/soak/random';
+import { animationsSettled } from './animations';
 import {
   byShownText,
   choiceNames,
@@ -279,7 +280,9 @@ class Lane {
         this.tick();
       }
       // A last restart, then every level and the test read back once more.
-      await this.restart('reload', async () => {});
+      await this.restart('reload', async () => {
+        await this.page.reload({ waitUntil: 'commit' });
+      });
       await this.checkAll();
     } catch (error) {
       if (!(error instanceof CheckFailed)) this.fail(`the lane stopped: ${describe(error)}`);
@@ -332,16 +335,21 @@ class Lane {
     await this.home();
   }
 
-  /** Runs `interrupt`, which ends the page (reload) or not (close follows), and waits for home. */
+  /**
+   * Runs `interrupt`, which reloads the page (the page itself or the driver) or leaves it to be
+   * closed, and waits for home.
+   */
   private async restart(how: Restart, interrupt: () => Promise<void>): Promise<Seen[]> {
     if (how === 'reload') {
-      const page = this.page;
-      const navigated = page.waitForEvent('framenavigated', {
-        predicate: (frame) => frame === page.mainFrame(),
-        timeout: 30_000,
-      });
+      // The page that is to go carries a mark: the reload has happened once a page without it
+      // answers, however late the page's own reload comes on a busy machine.
+      await this.page.evaluate(() => Object.assign(window, { goingAway: true }));
       await interrupt();
-      if (!(await this.reloadStarted(navigated))) await page.reload({ waitUntil: 'commit' });
+      await this.waitFor(
+        'the reload',
+        () => this.page.evaluate(() => !('goingAway' in window)),
+        30_000,
+      );
     } else {
       this.report.closes++;
       await interrupt();
@@ -354,16 +362,6 @@ class Lane {
       (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Seen[],
       BEFORE_KEY,
     );
-  }
-
-  /** Whether the interruption reloaded the page itself; otherwise the driver reloads now. */
-  private async reloadStarted(navigated: Promise<unknown>): Promise<boolean> {
-    const outcome = await Promise.race([
-      navigated.then(() => true),
-      sleep(150).then(() => false),
-    ]).catch(() => false);
-    if (!outcome) navigated.catch(() => {});
-    return outcome;
   }
 
   private afterRestart(): void {
@@ -858,7 +856,7 @@ class Lane {
     );
     await this.card().waitFor();
     // The pages slide sideways; let the move end before tapping.
-    await sleep(400);
+    await animationsSettled(this.page);
   }
 
   /** From home: the card read back, then the test begun, resumed, or its results read. */
@@ -1008,7 +1006,7 @@ class Lane {
         (await this.page.getByRole('tab', { name: 'Practice' }).getAttribute('aria-selected')) ===
         'true',
     );
-    await sleep(400);
+    await animationsSettled(this.page);
     this.at = 'home';
   }
 

@@ -14,15 +14,17 @@ fi
 stress-ng --cpu 0 --quiet &
 stress_pid=$!
 test_pid=
+results=()
 stop() {
   if [ -n "$test_pid" ]; then kill -- "-$test_pid" 2>/dev/null; fi
   kill "$stress_pid" 2>/dev/null
   wait 2>/dev/null
+  echo "== npm test under stress-ng --cpu 0 =="
+  printf '%s\n' "${results[@]}"
 }
 trap stop EXIT
 trap 'exit 130' INT TERM
 
-results=()
 failed=0
 for run in $(seq 1 "$RUNS"); do
   echo "== npm test, run $run of $RUNS, every core busy =="
@@ -35,7 +37,4 @@ for run in $(seq 1 "$RUNS"); do
   test_pid=
   results+=("run $run: $outcome in $((SECONDS - start)) s")
 done
-
-echo "== npm test under stress-ng --cpu 0 =="
-printf '%s\n' "${results[@]}"
 exit "$failed"
