@@ -119,6 +119,14 @@ async function leavePractice(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
+/** The reminders screen, from home; gives its check box. */
+async function openReminders(page: Page) {
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  const box = page.getByRole('checkbox', { name: 'Receive practice reminders' });
+  await box.waitFor();
+  return box;
+}
+
 const reminder: Seed = {
   tag: 'after_15m',
   message: 'Time to study!',
@@ -156,6 +164,14 @@ describe('study reminders in Chromium', () => {
 
   test("a reminder due while the page reloads is shown at the start; a tap on it, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
     const { context, page, heard } = await openApp({ clock: true });
+    // Reminders off, so that the next start schedules none of its own, which would replace the
+    // stored ones. The switch cancels every request once the setting is stored; the next page
+    // reads it back.
+    await storePending(page, [{ ...reminder, tag: '9pm', daily: true, inMs: 7_200_000 }]);
+    await (await openReminders(page)).uncheck();
+    await expect.poll(() => pendingTags(page), { timeout: 20_000 }).toEqual([]);
+    await page.goto(appURL());
+    expect(await (await openReminders(page)).isChecked()).toBe(false);
     // The clock stands still: the reminder cannot come due on this page.
     await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const storedAt = await storePending(page, [
@@ -199,13 +215,6 @@ describe('study reminders in Chromium', () => {
 });
 
 describe('reminders screen', () => {
-  async function openReminders(page: Page) {
-    await page.getByRole('button', { name: 'Reminders' }).click();
-    const box = page.getByRole('checkbox', { name: 'Receive practice reminders' });
-    await box.waitFor();
-    return box;
-  }
-
   test('opens ticked on a fresh install; unticking cancels the reminders and survives a reload', async () => {
     const { context, page } = await openApp();
     await storePending(page, [

@@ -167,6 +167,18 @@ describe('NotificationScheduler', () => {
     });
   }
 
+  test('one due at the start is shown before a cancel made by the new page at once', async () => {
+    const first = openPage();
+    await first.started;
+    await first.scheduler.schedule(request('after_15m', at(14, 10, 15)));
+    vi.clearAllTimers();
+    vi.setSystemTime(at(14, 10, 15, 2));
+    const second = openPage();
+    // The start's own reminders replace every request as soon as they are scheduled.
+    await second.scheduler.cancelAll();
+    expect(shown.map((s) => s.tag)).toEqual(['after_15m']);
+  });
+
   test('cancelAll removes every pending request, the daily ones too', async () => {
     const { scheduler, started } = openPage();
     await started;

@@ -54,9 +54,11 @@ export class NotificationScheduler {
     return this.enqueue(async () => {
       const now = Date.now();
       for (const pending of await this.options.store.all()) {
-        if (pending.due > now - LATE_START_MS) {
-          // A request due already is shown at once, as if its timer had run on this page.
+        if (pending.due > now) {
           this.arm(pending);
+        } else if (pending.due > now - LATE_START_MS) {
+          // Shown here rather than on a timer, so that no later cancel of this page overtakes it.
+          await this.deliver(pending);
         } else if (pending.daily) {
           await this.keep({ ...pending, due: nextDailyTime(pending.due, now) });
         } else if (pending.id !== undefined) {
@@ -108,12 +110,17 @@ export class NotificationScheduler {
       this.arm(pending);
       return;
     }
+    await this.deliver(pending);
+  }
+
+  /** Shows the request; a daily one moves on to its next time, a one-off is forgotten. */
+  private async deliver(pending: PendingNotification): Promise<void> {
     try {
       await this.options.show(pending);
     } catch (error) {
       this.options.log.error('notification not shown', pending.tag, error);
     }
     if (pending.daily) await this.keep({ ...pending, due: nextDailyTime(pending.due, Date.now()) });
-    else await this.options.store.remove(id);
+    else if (pending.id !== undefined) await this.options.store.remove(pending.id);
   }
 }
