@@ -26,11 +26,13 @@ interface Heard {
 
 /**
  * The app with notifications allowed; `heard` collects what its notification handler logs. With
- * `clock` the page's time can be moved on.
+ * `clock` the page's time can be moved on; with `remoteConfig: 'unanswered'` the remote
+ * configuration is left without an answer.
  */
-async function openApp({ clock = false } = {}) {
+async function openApp({ clock = false, remoteConfig = 'served' as 'served' | 'unanswered' } = {}) {
   const { context, page } = await newPhonePage(browser, { permissions: ['notifications'] });
   if (clock) await context.clock.install();
+  if (remoteConfig === 'unanswered') await context.route('**/remote-config', () => {});
   const heard: Heard[] = [];
   page.on('console', async (message) => {
     if (!message.text().startsWith('PushService onNotification')) return;
@@ -163,15 +165,14 @@ describe('study reminders in Chromium', () => {
   });
 
   test("a reminder due while the page reloads is shown at the start; a tap on it, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
-    const { context, page, heard } = await openApp({ clock: true });
-    // Reminders off, so that the next start schedules none of its own, which would replace the
-    // stored ones. The switch cancels every request once the setting is stored; the next page
-    // reads it back.
+    // The remote configuration never answers in time, so this page schedules no reminders of
+    // its own before reminders are switched off; no later start schedules any either, which
+    // would replace the stored ones.
+    const { context, page, heard } = await openApp({ clock: true, remoteConfig: 'unanswered' });
+    // The switch cancels every request once the setting is stored.
     await storePending(page, [{ ...reminder, tag: '9pm', daily: true, inMs: 7_200_000 }]);
     await (await openReminders(page)).uncheck();
     await expect.poll(() => pendingTags(page), { timeout: 20_000 }).toEqual([]);
-    await page.goto(appURL());
-    expect(await (await openReminders(page)).isChecked()).toBe(false);
     // The clock stands still: the reminder cannot come due on this page.
     await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const storedAt = await storePending(page, [
