@@ -173,8 +173,9 @@ describe('study reminders in Chromium', () => {
     await storePending(page, [{ ...reminder, tag: '9pm', daily: true, inMs: 7_200_000 }]);
     await (await openReminders(page)).uncheck();
     await expect.poll(() => pendingTags(page), { timeout: 20_000 }).toEqual([]);
-    // The clock stands still: the reminder cannot come due on this page.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    // The clock stands still: the reminder cannot come due on this page. (A little ahead: the
+    // page's time runs on while the call travels, and the clock cannot be put back.)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
     const storedAt = await storePending(page, [
       { ...reminder, inMs: 3000 },
       { ...reminder, tag: '6pm', message: 'Keep studying!', daily: true, inMs: 3_600_000 },
