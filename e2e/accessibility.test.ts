@@ -4,9 +4,10 @@
 // the content frames too; at the largest text nothing reaches past the width or is cut off.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_ID } from '../src/app/config';
 import { audit, type Finding } from './accessibility';
 import { type AxeFinding, axeAudit, unexplainedFindings } from './axe';
-import { appURL, newPhonePage, openBrowser } from './harness';
+import { animationsSettled, appURL, newPhonePage, openBrowser } from './harness';
 import { type LayoutFinding, layoutFindings } from './layout';
 import { type KnownMainTopic, readShippedBank, shownQuestion } from './practice-answers';
 import { installSpeechStandIn } from './speechStandIn';
@@ -84,7 +85,7 @@ const NONE: ScreenFindings = { controls: [], axe: [], layout: [] };
 /** Screenshot, then the audits; the screen must have nothing to report. */
 async function check(name: string) {
   // Let slides and fades end first.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await shot(name);
   const found = await findings();
   expect.soft(found, name).toEqual(NONE);
@@ -267,14 +268,21 @@ for (const each of LOOKS) {
     test('rating prompt', async () => {
       // It comes after a few practices left; leave one until it has.
       const [level] = topic.levels;
+      const counted = () =>
+        page.evaluate(
+          (key) => JSON.parse(localStorage.getItem(key) ?? '{}').positiveEvents ?? 0,
+          `${APP_ID}.rating`,
+        );
       for (let i = 0; i < 3 && !ratingFindings; i++) {
+        const before = await counted();
         await scene().locator('.topic-row', { hasText: topic.name }).click();
         await scene().locator('.topic-row', { hasText: level.name }).click();
         await scene().getByText('Level Unlocked!').waitFor();
         await navBack();
+        // Leaving is counted, and the prompt comes up when it is due.
+        await expect.poll(counted).toBeGreaterThan(before);
         await navBack();
         await tab('Practice').waitFor();
-        await page.waitForTimeout(500);
       }
       expect(ratingFindings).toEqual(NONE);
     });
@@ -319,7 +327,6 @@ for (const each of LOOKS) {
         await nextButton().click();
         await expect.poll(title).toBe(n < 10 ? `${n + 1} of 10` : 'Test results');
       }
-      await page.waitForTimeout(1200);
       await check('results');
       await scene().getByRole('button', { name: 'REVIEW' }).click();
       await expect.poll(title).toBe('Review');
@@ -334,7 +341,6 @@ for (const each of LOOKS) {
       await navBack();
       await navBack();
       await card().waitFor();
-      await page.waitForTimeout(1200);
       await check('home-test-finished');
     });
   });

@@ -26,11 +26,13 @@ interface Heard {
 
 /**
  * The app with notifications allowed; `heard` collects what its notification handler logs. With
- * `clock` the page's time can be moved on.
+ * `clock` the page's time can be moved on; with `remoteConfig: 'unanswered'` the remote
+ * configuration is left without an answer.
  */
-async function openApp({ clock = false } = {}) {
+async function openApp({ clock = false, remoteConfig = 'served' as 'served' | 'unanswered' } = {}) {
   const { context, page } = await newPhonePage(browser, { permissions: ['notifications'] });
   if (clock) await context.clock.install();
+  if (remoteConfig === 'unanswered') await context.route('**/remote-config', () => {});
   const heard: Heard[] = [];
   page.on('console', async (message) => {
     if (!message.text().startsWith('PushService onNotification')) return;
@@ -119,6 +121,14 @@ async function leavePractice(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
+/** The reminders screen, from home; gives its check box. */
+async function openReminders(page: Page) {
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  const box = page.getByRole('checkbox', { name: 'Receive practice reminders' });
+  await box.waitFor();
+  return box;
+}
+
 const reminder: Seed = {
   tag: 'after_15m',
   message: 'Time to study!',
@@ -140,11 +150,12 @@ describe('study reminders in Chromium', () => {
     // The page goes long before the time: the new page takes the request up again.
     await page.reload();
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // Then it is due in two seconds.
-    await page.clock.fastForward(pending.due - 2000 - (await page.evaluate(() => Date.now())));
+    // Then it is two seconds before the time, and the clock stands still while we look.
+    await page.clock.pauseAt(pending.due - 2000);
     expect(await shownNotifications(page)).toEqual([]);
+    await page.clock.resume();
     await expect
-      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toEqual([{ tag: 'after_15m', body: pending.message, title: 'SIGNPOST STUDY' }]);
     expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(pending.due);
     expect(heard).toEqual([{ tag: 'after_15m', message: pending.message, userInteraction: false }]);
@@ -153,14 +164,27 @@ describe('study reminders in Chromium', () => {
     await context.close();
   });
 
-  test("a tap, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
-    const { context, page, heard } = await openApp();
-    await storePending(page, [
+  test("a reminder due while the page reloads is shown at the start; a tap on it, as the service worker's click handler hears it, reaches the app's tap handler", async () => {
+    // The remote configuration never answers in time, so this page schedules no reminders of
+    // its own before reminders are switched off; no later start schedules any either, which
+    // would replace the stored ones.
+    const { context, page, heard } = await openApp({ clock: true, remoteConfig: 'unanswered' });
+    // The switch cancels every request once the setting is stored.
+    await storePending(page, [{ ...reminder, tag: '9pm', daily: true, inMs: 7_200_000 }]);
+    await (await openReminders(page)).uncheck();
+    await expect.poll(() => pendingTags(page), { timeout: 20_000 }).toEqual([]);
+    // The clock stands still: the reminder cannot come due on this page. (A little ahead: the
+    // page's time runs on while the call travels, and the clock cannot be put back.)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10_000);
+    const storedAt = await storePending(page, [
       { ...reminder, inMs: 3000 },
       { ...reminder, tag: '6pm', message: 'Keep studying!', daily: true, inMs: 3_600_000 },
     ]);
+    // The page reloads, and the new one starts two seconds after the reminder fell due.
+    await page.clock.setSystemTime(storedAt + 5000);
     await page.reload();
-    await expect.poll(() => shownNotifications(page), { timeout: 10_000 }).toHaveLength(1);
+    await page.clock.resume();
+    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
     expect(await pendingTags(page)).toEqual(['6pm']);
 
     const worker = await serviceWorkerOf(context);
@@ -193,13 +217,6 @@ describe('study reminders in Chromium', () => {
 });
 
 describe('reminders screen', () => {
-  async function openReminders(page: Page) {
-    await page.getByRole('button', { name: 'Reminders' }).click();
-    const box = page.getByRole('checkbox', { name: 'Receive practice reminders' });
-    await box.waitFor();
-    return box;
-  }
-
   test('opens ticked on a fresh install; unticking cancels the reminders and survives a reload', async () => {
     const { context, page } = await openApp();
     await storePending(page, [

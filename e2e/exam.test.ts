@@ -3,7 +3,14 @@
 // and the review, and start again.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { appURL, openPhoneSession, type PhoneSession, screenshot, visibleScene } from './harness';
+import {
+  animationsSettled,
+  appURL,
+  openPhoneSession,
+  type PhoneSession,
+  screenshot,
+  visibleScene,
+} from './harness';
 import { type KnownLevel, readShippedBank, shownQuestion } from './practice-answers';
 
 let phone: PhoneSession;
@@ -14,6 +21,8 @@ beforeAll(async () => {
   levels = readShippedBank().flatMap((main) => main.levels);
   phone = await openPhoneSession();
   ({ page } = phone);
+  // Time that must pass is moved on by the test; otherwise the page clock runs as usual.
+  await phone.context.clock.install();
 });
 afterAll(() => phone?.close());
 
@@ -39,7 +48,7 @@ async function openTestTab() {
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
   await card().waitFor();
   // The pages slide sideways; let the move end before looking.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
 }
 
 /** Answers right or wrong; a wrong answer to a question of several right ones fills up with them. */
@@ -106,7 +115,9 @@ describe('the test simulator, driven like a person', () => {
     // The fifth question's clock starts where it stood at the last Next.
     clockAtLastNext = seconds(await rightButton());
     expect(clockAtLastNext).toBeGreaterThan(500);
-    await page.waitForTimeout(2500);
+    // The clock runs on for a while before Back; that time is not saved.
+    await page.clock.runFor(2500);
+    await expect.poll(async () => seconds(await rightButton())).toBeLessThan(clockAtLastNext - 1);
     await navBack();
     await card().waitFor();
     await expect.poll(cardAction).toBe('RESUME');
@@ -132,7 +143,7 @@ describe('the test simulator, driven like a person', () => {
     expect(await scene().locator('.exam-result-score').textContent()).toBe('80%');
     expect(await scene().getByText('You missed 2 out of 10 questions').count()).toBe(1);
     expect(await scene().getByText('Keep studying!').count()).toBe(1);
-    await page.waitForTimeout(1200);
+    await animationsSettled(page);
     await shot('results');
 
     await navBack();
@@ -140,7 +151,7 @@ describe('the test simulator, driven like a person', () => {
     await expect.poll(cardAction).toBe('RESTART');
     expect(await card().locator('.test-card-score').textContent()).toBe('80%');
     expect(await card().locator('.test-card-verdict').textContent()).toBe('PASSED');
-    await page.waitForTimeout(1200);
+    await animationsSettled(page);
     await shot('home-finished');
   });
 
@@ -162,17 +173,18 @@ describe('the test simulator, driven like a person', () => {
     await expect.poll(title).toBe('1/10');
     const back = scene().getByRole('button', { name: 'Previous question' });
     const forward = scene().getByRole('button', { name: 'Next question' });
+    // Before the first and past the last there is nowhere to go: the next step shows where it stood.
     await back.click();
-    await page.waitForTimeout(100);
-    expect(await title()).toBe('1/10');
     await shot('question-review');
     for (let n = 2; n <= 10; n++) {
       await forward.click();
       await expect.poll(title).toBe(`${n}/10`);
     }
     await forward.click();
-    await page.waitForTimeout(100);
-    expect(await title()).toBe('10/10');
+    await back.click();
+    await expect.poll(title).toBe('9/10');
+    await forward.click();
+    await expect.poll(title).toBe('10/10');
     // Taps on the choices change nothing.
     await scene().locator('.choice-button').first().click({ force: true });
     expect(await title()).toBe('10/10');

@@ -10,7 +10,7 @@ import {
   type PhoneSession,
   visibleScene,
 } from './harness';
-import { type KnownLevel, questionWithChoices, readShippedBank } from './practice-answers';
+import { type KnownLevel, readShippedBank, shownQuestion } from './practice-answers';
 
 let phone: PhoneSession;
 let page: Page;
@@ -108,13 +108,10 @@ describe('settings popup', () => {
 
   test('with answers off a wrong choice turns red and the right one stays plain', async () => {
     const buttons = scene().locator('.choice-button');
-    const names = await buttons.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
-    const question = questionWithChoices(level, names);
+    const question = await shownQuestion(scene(), [level]);
     if (!question.wrong) throw new Error('the first question has no wrong choice');
     await scene().getByRole('button', { name: question.wrong, exact: true }).click();
     await scene().getByText('Incorrect', { exact: true }).waitFor();
-    expect(await buttons.count()).toBe(names.length);
+    expect(await buttons.count()).toBe(question.labels.length);
   });
 });

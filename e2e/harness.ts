@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { openBrowser } from './chromium';
 
+export { animationsSettled } from './animations';
 export { chromiumPath, openBrowser } from './chromium';
 
 declare module 'vitest' {

@@ -12,12 +12,11 @@
 // each change of the visible state to localStorage (synchronously, so a reload cannot cut it off
 // after the screen changed). An answer whose verdict never showed may be kept or not; one whose
 // verdict showed must be kept.
-import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Random, seededRandom } from '../scripts/soak/random';
-import { dbName } from '../src/app/config';
-import { openNodeDatabase } from '../src/platform/sqlite/node';
+import { animationsSettled } from './animations';
 import {
+  byShownText,
   choiceNames,
   type KnownLevel,
   type KnownMainTopic,
@@ -99,29 +98,11 @@ interface Bank {
   mains: KnownMainTopic[];
   /** Questions by their sorted choice names (a few share them). */
   byLabels: Map<string, KnownQuestion[]>;
-  /** The words of each question's text, to tell apart those that share their choices. */
-  words: Map<number, string[]>;
   levelOf: Map<number, KnownLevel>;
 }
 
-const wordsOf = (text: string) =>
-  text
-    .replace(/<[^>]*>/g, ' ')
-    .toLowerCase()
-    .split(/[^a-z0-9]+/)
-    .filter((w) => w.length >= 3);
-
 function readBank(): Bank {
-  const publicDir = join(import.meta.dirname, '..', 'public');
-  const mains = readShippedBank(publicDir);
-  const db = openNodeDatabase(join(publicDir, dbName));
-  const words = new Map<number, string[]>();
-  try {
-    for (const row of db.all<{ id: number; question: string }>('SELECT id, question FROM Question'))
-      words.set(Number(row.id), wordsOf(row.question ?? ''));
-  } finally {
-    db.close();
-  }
+  const mains = readShippedBank();
   const byLabels = new Map<string, KnownQuestion[]>();
   const levelOf = new Map<number, KnownLevel>();
   for (const main of mains)
@@ -131,7 +112,7 @@ function readBank(): Bank {
         byLabels.set(key, [...(byLabels.get(key) ?? []), q]);
         levelOf.set(q.id, level);
       }
-  return { mains, byLabels, words, levelOf };
+  return { mains, byLabels, levelOf };
 }
 
 // --- what the page showed -----------------------------------------------------------------------
@@ -299,7 +280,9 @@ class Lane {
         this.tick();
       }
       // A last restart, then every level and the test read back once more.
-      await this.restart('reload', async () => {});
+      await this.restart('reload', async () => {
+        await this.page.reload({ waitUntil: 'commit' });
+      });
       await this.checkAll();
     } catch (error) {
       if (!(error instanceof CheckFailed)) this.fail(`the lane stopped: ${describe(error)}`);
@@ -352,16 +335,21 @@ class Lane {
     await this.home();
   }
 
-  /** Runs `interrupt`, which ends the page (reload) or not (close follows), and waits for home. */
+  /**
+   * Runs `interrupt`, which reloads the page (the page itself or the driver) or leaves it to be
+   * closed, and waits for home.
+   */
   private async restart(how: Restart, interrupt: () => Promise<void>): Promise<Seen[]> {
     if (how === 'reload') {
-      const page = this.page;
-      const navigated = page.waitForEvent('framenavigated', {
-        predicate: (frame) => frame === page.mainFrame(),
-        timeout: 30_000,
-      });
+      // The page that is to go carries a mark: the reload has happened once a page without it
+      // answers, however late the page's own reload comes on a busy machine.
+      await this.page.evaluate(() => Object.assign(window, { goingAway: true }));
       await interrupt();
-      if (!(await this.reloadStarted(navigated))) await page.reload({ waitUntil: 'commit' });
+      await this.waitFor(
+        'the reload',
+        () => this.page.evaluate(() => !('goingAway' in window)),
+        30_000,
+      );
     } else {
       this.report.closes++;
       await interrupt();
@@ -374,16 +362,6 @@ class Lane {
       (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Seen[],
       BEFORE_KEY,
     );
-  }
-
-  /** Whether the interruption reloaded the page itself; otherwise the driver reloads now. */
-  private async reloadStarted(navigated: Promise<unknown>): Promise<boolean> {
-    const outcome = await Promise.race([
-      navigated.then(() => true),
-      sleep(150).then(() => false),
-    ]).catch(() => false);
-    if (!outcome) navigated.catch(() => {});
-    return outcome;
   }
 
   private afterRestart(): void {
@@ -453,25 +431,7 @@ class Lane {
     let found = this.bank.byLabels.get(names.join('\n')) ?? [];
     if (within) found = found.filter((q) => this.bank.levelOf.get(q.id) === within);
     if (found.length === 0) this.fail(`no question has the choices ${names.join(' | ')}`);
-    if (found.length === 1) return found[0];
-    const shown = new Set(
-      wordsOf(
-        await this.scene()
-          .locator('.question-area > .rich-content')
-          .first()
-          .evaluate(
-            (el) =>
-              el.querySelector('.rich-content-text')?.textContent ??
-              el.querySelector('iframe')?.getAttribute('srcdoc') ??
-              '',
-          ),
-      ),
-    );
-    const score = (q: KnownQuestion) => {
-      const words = this.bank.words.get(q.id) ?? [];
-      return words.filter((w) => shown.has(w)).length / Math.max(1, words.length);
-    };
-    return found.reduce((best, q) => (score(q) > score(best) ? q : best));
+    return byShownText(this.scene(), found);
   }
 
   /** The names to tap for a right or a wrong answer (a wrong one fills up with right ones). */
@@ -902,7 +862,7 @@ class Lane {
     );
     await this.card().waitFor();
     // The pages slide sideways; let the move end before tapping.
-    await sleep(400);
+    await animationsSettled(this.page);
   }
 
   /** From home: the card read back, then the test begun, resumed, or its results read. */
@@ -1052,7 +1012,7 @@ class Lane {
         (await this.page.getByRole('tab', { name: 'Practice' }).getAttribute('aria-selected')) ===
         'true',
     );
-    await sleep(400);
+    await animationsSettled(this.page);
     this.at = 'home';
   }
 

@@ -13,7 +13,7 @@ import {
   PHONE_VIEWPORT,
   visibleScene,
 } from './harness';
-import { questionWithChoices, readShippedBank } from './practice-answers';
+import { readShippedBank, shownQuestion } from './practice-answers';
 import { type StaticServer, startStaticServer } from './staticServer';
 
 let browser: Browser;
@@ -65,12 +65,7 @@ describe('installable and offline', () => {
     const scene = visibleScene(page);
     await scene.locator('.topic-row', { hasText: topic.name }).click();
     await scene.locator('.topic-row', { hasText: level.name }).click();
-    const choices = scene.locator('.choice-button');
-    await choices.first().waitFor();
-    const names = await choices.evaluateAll((els) =>
-      els.map((el) => el.getAttribute('aria-label') ?? ''),
-    );
-    const question = questionWithChoices(level, names);
+    const question = await shownQuestion(scene, [level]);
     for (const name of question.right)
       await scene.getByRole('button', { name, exact: true }).click();
     await scene.getByRole('button', { name: /Next/ }).waitFor();
@@ -143,9 +138,25 @@ describe('update client', () => {
     expect(await build()).toBeUndefined();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('SIGNPOST STUDY');
 
+    // The waiting build takes over while this start runs, and the page comes up again on it. For
+    // that the old worker must go idle: Chromium asks it to at once, but keeps a worker that
+    // DevTools (this driver) is attached to running, and when the start's own fetches wake it
+    // again the takeover waits for minutes. Ask again while the start waits, as a phone's idle
+    // worker would let it; without the start's own request and reload the page stays on A.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('ServiceWorker.enable');
     await page.reload();
-    // The waiting build takes over while this start runs, and the page comes up again on it.
-    await expect.poll(build, { timeout: 20_000 }).toBe('B');
+    await expect
+      .poll(
+        async () => {
+          const shown = await build().catch(() => undefined);
+          if (shown !== 'B')
+            await devtools.send('ServiceWorker.skipWaiting', { scopeURL: server.url });
+          return shown;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('B');
     await context.close();
   });
 });

@@ -1,5 +1,6 @@
 // The right answers of the shipped question bank, read from the content file the build ships, and
-// matched to the question on screen by the accessible names of its choice buttons.
+// matched to the question on screen by the accessible names of its choice buttons, then, where a
+// few questions share their choices, by the words of the text the card shows.
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { dbName, ROOT_TOPIC_ID } from '../src/app/config';
@@ -16,6 +17,8 @@ export interface KnownQuestion {
   right: string[];
   /** A name of a wrong choice, when it has one. */
   wrong: string | undefined;
+  /** The words of its text, to tell apart questions that share their choices. */
+  words: string[];
 }
 
 export interface KnownLevel {
@@ -31,6 +34,13 @@ export interface KnownMainTopic {
   levels: KnownLevel[];
 }
 
+const wordsOf = (text: string) =>
+  text
+    .replace(/<[^>]*>/g, ' ')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w.length >= 3);
+
 function known(question: QuestionInMemory): KnownQuestion {
   prepareAnswers(question);
   const answers = question.answers ?? [];
@@ -41,6 +51,7 @@ function known(question: QuestionInMemory): KnownQuestion {
     labels: answers.map(choiceName).sort(),
     right,
     wrong: wrong && choiceName(wrong),
+    words: wordsOf(question.question ?? ''),
   };
 }
 
@@ -73,15 +84,6 @@ export function readShippedBank(publicDir = join(import.meta.dirname, '..', 'pub
   }
 }
 
-/** The level's question whose choices carry exactly these names. */
-export function questionWithChoices(level: KnownLevel, names: string[]): KnownQuestion {
-  const sorted = [...names].sort().join('\n');
-  const found = level.questions.find((q) => q.labels.join('\n') === sorted);
-  if (!found)
-    throw new Error(`no question of "${level.name}" has the choices ${names.join(' | ')}`);
-  return found;
-}
-
 /** The names of the choice buttons shown in `scope`, once they are there. */
 export async function choiceNames(scope: Locator): Promise<string[]> {
   const buttons = scope.locator('.choice-button');
@@ -89,7 +91,31 @@ export async function choiceNames(scope: Locator): Promise<string[]> {
   return buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
 }
 
-/** The question shown in `scope`, found by its choices among the given levels. */
+/** Of `candidates`, which share the shown choices, the one whose text the card in `scope` shows. */
+export async function byShownText(
+  scope: Locator,
+  candidates: readonly KnownQuestion[],
+): Promise<KnownQuestion> {
+  if (candidates.length === 1) return candidates[0];
+  const shown = new Set(
+    wordsOf(
+      await scope
+        .locator('.question-area > .rich-content')
+        .first()
+        .evaluate(
+          (el) =>
+            el.querySelector('.rich-content-text')?.textContent ??
+            el.querySelector('iframe')?.getAttribute('srcdoc') ??
+            '',
+        ),
+    ),
+  );
+  const score = (q: KnownQuestion) =>
+    q.words.filter((w) => shown.has(w)).length / Math.max(1, q.words.length);
+  return candidates.reduce((best, q) => (score(q) > score(best) ? q : best));
+}
+
+/** The question shown in `scope`, found among the given levels. */
 export async function shownQuestion(
   scope: Locator,
   levels: readonly KnownLevel[],
@@ -97,7 +123,8 @@ export async function shownQuestion(
   const names = (await choiceNames(scope)).sort().join('\n');
   const found = levels
     .flatMap((level) => level.questions)
-    .find((q) => q.labels.join('\n') === names);
-  if (!found) throw new Error(`no question has the choices ${names.replaceAll('\n', ' | ')}`);
-  return found;
+    .filter((q) => q.labels.join('\n') === names);
+  if (found.length === 0)
+    throw new Error(`no question has the choices ${names.replaceAll('\n', ' | ')}`);
+  return byShownText(scope, found);
 }

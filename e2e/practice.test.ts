@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { practiceTitle } from '../src/practice/CategoryScreen';
 import {
+  animationsSettled,
   appURL,
   homeFromDatabases,
   openPhoneSession,
@@ -111,7 +112,7 @@ describe('practice, driven like a person', () => {
     await expect
       .poll(() => page.getByRole('tab', { name: 'Test' }).getAttribute('aria-selected'))
       .toBe('true');
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await shot('home-test');
     expect(await page.getByRole('link', { name: 'Privacy policy' }).isVisible()).toBe(true);
     // Keyboard: arrows move between the tabs.

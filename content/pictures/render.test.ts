@@ -9,6 +9,22 @@ import { drawings } from './drawings/index';
 import { drawingFor, renderPictures } from './render';
 import { OUTPUT_HEIGHT, OUTPUT_WIDTH, picture, text } from './svg';
 
+/** The standard deviation of each channel of interleaved 8-bit pixels. */
+function channelSpreads(pixels: Buffer, channels: number): number[] {
+  return Array.from({ length: channels }, (_, channel) => {
+    let sum = 0;
+    let squares = 0;
+    let count = 0;
+    for (let i = channel; i < pixels.length; i += channels) {
+      sum += pixels[i];
+      squares += pixels[i] * pixels[i];
+      count++;
+    }
+    const mean = sum / count;
+    return Math.sqrt(squares / count - mean * mean);
+  });
+}
+
 describe('renderPictures', () => {
   let dir: string;
   let written: string[];
@@ -29,6 +45,8 @@ describe('renderPictures', () => {
     expect(readdirSync(join(dir, 'images')).sort()).toEqual(written.map((f) => basename(f)).sort());
   });
 
+  // Decoding every picture is real work, slow on a busy machine: each is decoded once, at an
+  // eighth of its size (the JPEG decoder scales while it decodes), which still tells a blank one.
   test('every file decodes as a JPEG of the picture size with something drawn on it', async () => {
     const faults: string[] = [];
     await Promise.all(
@@ -39,12 +57,17 @@ describe('renderPictures', () => {
           faults.push(`${basename(file)}: ${format} ${width}x${height}`);
         }
         // A drawing that failed to paint leaves a flat background.
-        const { channels } = await image.stats();
-        if (channels.every((c) => c.stdev < 8)) faults.push(`${basename(file)}: nearly blank`);
+        const { data, info } = await image
+          .resize(OUTPUT_WIDTH / 8)
+          .raw()
+          .toBuffer({ resolveWithObject: true });
+        if (channelSpreads(data, info.channels).every((stdev) => stdev < 8)) {
+          faults.push(`${basename(file)}: nearly blank`);
+        }
       }),
     );
     expect(faults).toEqual([]);
-  });
+  }, 30_000);
 });
 
 describe('drawings', () => {

@@ -4,7 +4,7 @@ import { recordingLogger } from '../log/log';
 import { timers } from '../timers/timers';
 import type { NotificationRequest } from './notifications';
 import { indexedDbPendingStore, type PendingNotification } from './pendingStore';
-import { NotificationScheduler, nextDailyTime } from './scheduler';
+import { LATE_START_MS, NotificationScheduler, nextDailyTime } from './scheduler';
 
 const at = (d: number, h: number, m: number, s = 0) => new Date(2024, 4, d, h, m, s);
 const MINUTE = 60_000;
@@ -126,6 +126,57 @@ describe('NotificationScheduler', () => {
     expect(kept.map((k) => [k.tag, k.due])).toEqual([['6pm', at(15, 18, 1).getTime()]]);
     await advanceTo(at(15, 18, 2));
     expect(shown.map((s) => s.tag)).toEqual(['6pm']);
+  });
+
+  // The first page schedules for 10:15; the second page starts `startsAfterDue` after that.
+  const lateStarts = [
+    { name: 'during the reload', tag: 'after_15m', daily: false, startsAfterDue: 2_000 },
+    {
+      name: 'just inside the window',
+      tag: 'after_15m',
+      daily: false,
+      startsAfterDue: 5 * MINUTE - 1,
+    },
+    {
+      name: 'at the end of the window',
+      tag: 'after_15m',
+      daily: false,
+      startsAfterDue: 5 * MINUTE,
+    },
+    { name: 'a daily one during the reload', tag: '6pm', daily: true, startsAfterDue: 2_000 },
+    { name: 'a daily one long before', tag: '6pm', daily: true, startsAfterDue: 6 * MINUTE },
+  ];
+  for (const { name, tag, daily, startsAfterDue } of lateStarts) {
+    const shownAtStart = startsAfterDue < LATE_START_MS;
+    test(`due ${name}: ${shownAtStart ? 'shown at the start' : 'not shown late'}`, async () => {
+      const due = at(14, 10, 15);
+      const first = openPage();
+      await first.started;
+      await first.scheduler.schedule(request(tag, due, daily ? { repeatType: 'day' } : {}));
+      vi.clearAllTimers();
+      const start = due.getTime() + startsAfterDue;
+      vi.setSystemTime(start);
+      const second = openPage();
+      await second.started;
+      await advanceTo(new Date(start + 1));
+      expect(shown.map((s) => [s.tag, s.at])).toEqual(shownAtStart ? [[tag, start]] : []);
+      const kept = await indexedDbPendingStore(dbName).all();
+      expect(kept.map((k) => [k.tag, k.due])).toEqual(
+        daily ? [[tag, at(15, 10, 15).getTime()]] : [],
+      );
+    });
+  }
+
+  test('one due at the start is shown before a cancel made by the new page at once', async () => {
+    const first = openPage();
+    await first.started;
+    await first.scheduler.schedule(request('after_15m', at(14, 10, 15)));
+    vi.clearAllTimers();
+    vi.setSystemTime(at(14, 10, 15, 2));
+    const second = openPage();
+    // The start's own reminders replace every request as soon as they are scheduled.
+    await second.scheduler.cancelAll();
+    expect(shown.map((s) => s.tag)).toEqual(['after_15m']);
   });
 
   test('cancelAll removes every pending request, the daily ones too', async () => {

@@ -1,6 +1,7 @@
-// Runs the pending notification requests on timers while the page is open. Requests that fell due
-// while the page was closed are not shown late: a one-off is dropped, a daily one moves on to its
-// next time of day still to come.
+// Runs the pending notification requests on timers while the page is open. A request that fell
+// due in the last few minutes before the page started (a reload, a quick restart) is shown at
+// start; older ones are not shown late: a one-off is dropped, a daily one moves on to its next time
+// of day still to come.
 import type { Logger } from '../log/log';
 import type { TimerId, Timers } from '../timers/timers';
 import type { NotificationRequest } from './notifications';
@@ -8,6 +9,9 @@ import type { PendingNotification, PendingStore } from './pendingStore';
 
 // setTimeout holds at most 2^31 - 1 ms; a longer wait is taken in steps.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
+
+/** How long before a start a request may have fallen due and still be shown at that start. */
+export const LATE_START_MS = 5 * 60_000;
 
 export interface SchedulerOptions {
   store: PendingStore;
@@ -52,6 +56,9 @@ export class NotificationScheduler {
       for (const pending of await this.options.store.all()) {
         if (pending.due > now) {
           this.arm(pending);
+        } else if (pending.due > now - LATE_START_MS) {
+          // Shown here rather than on a timer, so that no later cancel of this page overtakes it.
+          await this.deliver(pending);
         } else if (pending.daily) {
           await this.keep({ ...pending, due: nextDailyTime(pending.due, now) });
         } else if (pending.id !== undefined) {
@@ -103,12 +110,17 @@ export class NotificationScheduler {
       this.arm(pending);
       return;
     }
+    await this.deliver(pending);
+  }
+
+  /** Shows the request; a daily one moves on to its next time, a one-off is forgotten. */
+  private async deliver(pending: PendingNotification): Promise<void> {
     try {
       await this.options.show(pending);
     } catch (error) {
       this.options.log.error('notification not shown', pending.tag, error);
     }
     if (pending.daily) await this.keep({ ...pending, due: nextDailyTime(pending.due, Date.now()) });
-    else await this.options.store.remove(id);
+    else if (pending.id !== undefined) await this.options.store.remove(pending.id);
   }
 }
