@@ -92,6 +92,8 @@ async function check(name: string) {
 }
 
 const scene = (): Locator => page.locator('main.scene:not([hidden])');
+/** The chance to pass above the test card, once the summary asked for on coming home is in. */
+const readinessSettled = () => scene().locator('.readiness[aria-busy="false"]').waitFor();
 const title = () => page.locator('.nav-title').textContent();
 const navBack = () => page.locator('.nav-bar').getByRole('button', { name: 'Back' }).click();
 const tab = (name: string) => page.getByRole('tab', { name });
@@ -181,6 +183,7 @@ for (const each of LOOKS) {
     test('home, Test tab with the test card', async () => {
       await openTab('Test');
       await card().waitFor();
+      await readinessSettled();
       await check('home-test');
     });
 
@@ -341,6 +344,7 @@ for (const each of LOOKS) {
       await navBack();
       await navBack();
       await card().waitFor();
+      await readinessSettled();
       await check('home-test-finished');
     });
   });

@@ -118,9 +118,12 @@ describe('practice, driven like a person', () => {
     // Keyboard: arrows move between the tabs.
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('true');
+    await animationsSettled(page);
     // A swipe to the left turns to the Test tab, one to the right back.
+    // Each drag starts once the page has slid into place: the page sliding out takes no pointer.
     await swipe(300, 60);
     await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('false');
+    await animationsSettled(page);
     await swipe(60, 300);
     await expect.poll(() => practiceTab.getAttribute('aria-selected')).toBe('true');
     // The drags opened nothing.

@@ -17,6 +17,8 @@ export interface ReadinessCardDeps {
 
 export interface ReadinessCardState {
   summary: ReadinessSummary | undefined;
+  /** A newer summary is on its way: the one shown may be out of date. */
+  loading: boolean;
 }
 
 /** Whole percent, never 0 or 100: an estimate is never a certainty. */
@@ -38,7 +40,7 @@ export const studyNextText = (topic: { name: string; points: number }) =>
   `Study next: ${topic.name} (+${topic.points} points)`;
 
 export class ReadinessCard {
-  readonly state = new ScreenState<ReadinessCardState>({ summary: undefined });
+  readonly state = new ScreenState<ReadinessCardState>({ summary: undefined, loading: false });
   private asked = 0;
   private exam: Exam | undefined;
   private onTop = false;
@@ -70,6 +72,7 @@ export class ReadinessCard {
     const exam = this.exam;
     if (!exam) return;
     const asked = ++this.asked;
+    this.state.set({ loading: true });
     try {
       const { totalQuestion, mistakesAllowed, excludeTopics } = exam;
       const summary = await this.deps.services.data.getReadiness({
@@ -77,9 +80,10 @@ export class ReadinessCard {
         mistakesAllowed,
         excludeTopics,
       });
-      if (asked === this.asked) this.state.set({ summary });
+      if (asked === this.asked) this.state.set({ summary, loading: false });
     } catch (error) {
       this.deps.services.log.error('estimating the chance to pass failed', error);
+      if (asked === this.asked) this.state.set({ loading: false });
     }
   }
 }

@@ -18,11 +18,11 @@ export function ReadinessCardView({
   const store = useStore() as AppStore;
   const [card] = useState(() => new ReadinessCard({ services, store, navigator, entryId }));
   useEffect(() => card.start(), [card]);
-  const { summary } = useSyncExternalStore(card.state.subscribe, card.state.get);
+  const { summary, loading } = useSyncExternalStore(card.state.subscribe, card.state.get);
   if (!summary) return null;
   const { estimate } = summary;
   return (
-    <section className="readiness" aria-label="Am I ready?">
+    <section className="readiness" aria-label="Am I ready?" aria-busy={loading}>
       <p className="readiness-chance" aria-live="polite">
         {chanceText(summary)}
         {estimate && <span className="readiness-range">{rangeText(estimate)}</span>}
