@@ -347,5 +347,13 @@ for (const each of LOOKS) {
       await readinessSettled();
       await check('home-test-finished');
     });
+
+    test('your progress, with the answers and the test of this walk', async () => {
+      await page.locator('.nav-bar').getByRole('button', { name: 'Your progress' }).click();
+      await expect.poll(title).toBe('Your progress');
+      await scene().getByRole('button', { name: 'Back up progress' }).waitFor();
+      await check('progress');
+      await navBack();
+    });
   });
 }
