@@ -2,7 +2,8 @@
 // forgetting curve per question, recalibrated by each learner's own log, with first-try tallies
 // for the questions never answered. Pure: the app's worker and the simulated classroom of the
 // benchmark run this same code.
-import { type Card, computeDecayFactor, createEmptyCard, default_w, fsrs, Rating } from 'ts-fsrs';
+import { type Card, createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import { KeptCurves, memoryAfter } from './forgettingCurve';
 
 /** A question answered before the log began: its chance by its box (1 missed, 2 then right, 3 right). */
 export const BOX_SEED: Readonly<Record<number, number>> = { 1: 0.5, 2: 0.7, 3: 0.85 };
@@ -99,9 +100,6 @@ const START_WEIGHTS = [0, 1, -1, 0, 1, 0, 0, 0];
 const LEARNING_RATE = 0.02;
 
 const scheduler = fsrs();
-// The forgetting curve of the default parameters, R = (1 + factor * days / stability) ^ decay,
-// worked out here so that a pool of many questions costs no date objects.
-const { decay: DECAY, factor: FACTOR } = computeDecayFactor(default_w);
 /** Log-odds, held within ±4 so that no single feature swamps the fit. */
 const logit = (p: number) => {
   const q = Math.min(Math.max(p, 0.018), 0.982);
@@ -112,15 +110,12 @@ const logit = (p: number) => {
  * Known by understanding (the topic's first-try chance) or by memory (the forgetting curve):
  * a memory that fades leaves the understanding.
  */
-function recalled(understood: number, days: number, stability: number): number {
-  // exp(log1p) rather than a fractional power, which costs several times more.
-  const memory = Math.exp(DECAY * Math.log1p((FACTOR * days) / stability));
-  return 1 - (1 - understood) * (1 - memory);
-}
+const recalled = (understood: number, memory: number) => 1 - (1 - understood) * (1 - memory);
 
 /** What the log says so far, kept up to date one answer at a time. */
 export class AnswerHistory {
   private readonly memories = new Memories();
+  private readonly curves = new KeptCurves();
   private readonly firstTries = new Map<number, Tally>();
   private readonly overall: Tally = { tries: 0, right: 0 };
   private readonly weights = [...START_WEIGHTS];
@@ -151,6 +146,7 @@ export class AnswerHistory {
       }
     }
     const slot = m.claim(questionId);
+    this.curves.forget(slot);
     const grade = correct ? Rating.Good : Rating.Again;
     const card = scheduler.next(m.cards[slot] ?? createEmptyCard(when), when, grade).card;
     m.cards[slot] = card;
@@ -168,12 +164,14 @@ export class AnswerHistory {
    * question not in the log, `seed` when given.
    */
   chance(questionId: number, mainTopicId: number, now: number, seed?: number): number {
-    return this.chanceAt(
-      this.memories.slotOf(questionId) ?? -1,
-      mainTopicId,
-      now,
-      seed ?? Number.NaN,
-    );
+    const slot = this.memories.slotOf(questionId);
+    if (slot === undefined) return seed ?? this.topicFigures(mainTopicId).unseen;
+    return this.seenChance(slot, this.topicFigures(mainTopicId), now);
+  }
+
+  /** A never-answered question's chance in the main topic. */
+  unseenChance(mainTopicId: number): number {
+    return this.topicFigures(mainTopicId).unseen;
   }
 
   /** Questions met in the log so far; each keeps its slot, numbered from 0 in that order. */
@@ -186,55 +184,37 @@ export class AnswerHistory {
   }
 
   /**
-   * `chance` for the question in `slot` (-1 for one not in the log), with NaN for no seed. A
-   * pool of many questions goes through `chancesAt` instead, which works out the same.
+   * `chance` of the questions in the log at once, by slot into `out`, for a pool of many
+   * questions: slot by slot, the memories are read in the order they are stored. The main
+   * topic of each slot is given as a place in `topicIds`, -1 for a question not asked for.
    */
-  chanceAt(slot: number, mainTopicId: number, now: number, seed: number): number {
-    const out = new Float64Array(1);
-    const one = (value: number) => Float64Array.of(value);
-    this.chancesAt(Int32Array.of(0), Int32Array.of(slot), one(mainTopicId), one(seed), now, out);
-    return out[0];
-  }
-
-  /**
-   * `chanceAt` for each question at `positions` of the pool's lists of slots, main topics and
-   * seeds, into `out` in that order: the fit of `featuresOf` written out, with the weights and
-   * the memories read once, since a pool of many questions asks this for each.
-   */
-  chancesAt(
-    positions: Int32Array,
-    slots: Int32Array,
-    topicIds: Float64Array,
-    seeds: Float64Array,
+  chancesBySlot(
+    topicOfSlot: Int32Array,
+    topicIds: readonly number[],
     now: number,
     out: Float64Array,
   ): void {
-    const { last, stability, missedLast, logRights } = this.memories;
-    const [, w1, w2, w3, , w5, w6, w7] = this.weights;
-    let topic = this.topicFigures(topicIds[positions[0]]);
-    for (let k = 0; k < positions.length; k++) {
-      const i = positions[k];
-      const slot = slots[i];
-      if (slot < 0 && !Number.isNaN(seeds[i])) {
-        out[k] = seeds[i];
-        continue;
-      }
-      // A pool comes topic by topic: look the topic up only when it changes.
-      if (topicIds[i] !== topic.id) topic = this.topicFigures(topicIds[i]);
-      if (slot < 0) {
-        out[k] = topic.unseen;
-        continue;
-      }
-      const days = Math.max(0, (now - last[slot]) / DAY_MS);
-      const z =
-        w1 * logit(recalled(topic.understood, days, stability[slot])) +
-        w2 * missedLast[slot] +
-        w3 * topic.logit +
-        w5 +
-        w6 * logRights[slot] +
-        w7 * Math.log1p(days);
-      out[k] = 1 / (1 + Math.exp(-z));
+    const figures = topicIds.map((id) => this.topicFigures(id));
+    for (let slot = 0; slot < topicOfSlot.length; slot++) {
+      const topic = topicOfSlot[slot];
+      if (topic >= 0) out[slot] = this.seenChance(slot, figures[topic], now);
     }
+  }
+
+  /** The fit of `featuresOf` written out, for a question in the log. */
+  private seenChance(slot: number, topic: TopicFigures, now: number): number {
+    const m = this.memories;
+    const w = this.weights;
+    const curves = this.curves;
+    curves.evaluate(slot, now, m.last[slot], m.stability[slot]);
+    const z =
+      w[1] * logit(recalled(topic.understood, curves.memoryNow)) +
+      w[2] * m.missedLast[slot] +
+      w[3] * topic.logit +
+      w[5] +
+      w[6] * m.logRights[slot] +
+      w[7] * curves.logDaysNow;
+    return 1 / (1 + Math.exp(-z));
   }
 
   /** The topic's first-try chance, its log-odds and a never-answered question's chance. */
@@ -243,7 +223,7 @@ export class AnswerHistory {
     if (this.lastTopic?.id === mainTopicId) return this.lastTopic;
     let figures = this.topics.get(mainTopicId);
     if (!figures) {
-      const understood = this.unseenChance(mainTopicId);
+      const understood = this.firstTryChance(mainTopicId);
       const w = this.weights;
       const topicLogit = logit(understood);
       const unseen = 1 / (1 + Math.exp(-(w[0] + w[4] * topicLogit)));
@@ -268,7 +248,8 @@ export class AnswerHistory {
     if (slot !== undefined) {
       x[0] = 0;
       const days = Math.max(0, (now - m.last[slot]) / DAY_MS);
-      x[1] = logit(recalled(this.topicFigures(mainTopicId).understood, days, m.stability[slot]));
+      const memory = memoryAfter(days, m.stability[slot]);
+      x[1] = logit(recalled(this.topicFigures(mainTopicId).understood, memory));
       x[2] = m.missedLast[slot];
       x[3] = topic;
       x[4] = 0;
@@ -284,7 +265,7 @@ export class AnswerHistory {
   }
 
   /** First-try accuracy in the topic, drawn toward the overall one when the topic has few. */
-  private unseenChance(mainTopicId: number): number {
+  private firstTryChance(mainTopicId: number): number {
     const all = this.overall;
     const overall = (all.right + OVERALL_WEIGHT * NEWCOMER_ACCURACY) / (all.tries + OVERALL_WEIGHT);
     const topic = this.firstTries.get(mainTopicId) ?? { tries: 0, right: 0 };

@@ -12,27 +12,34 @@ export interface PoolChances {
   chances: Float64Array;
   floors: Float64Array;
   topics: Float64Array;
+  /** The distinct floors in the order they first come, and each question's place among them. */
+  floorValues: readonly number[];
+  floorOf: Uint16Array;
 }
 
 /** The questions drawn from when some topics are excluded: their places in the pool, floors and topics. */
-interface Drawn {
+interface Drawn extends Omit<PoolChances, 'chances'> {
   excluded: string;
   positions: Int32Array;
-  floors: Float64Array;
-  topics: Float64Array;
 }
 
 const seedOf = (box: number | undefined) =>
   box === undefined ? Number.NaN : (BOX_SEED[box] ?? Number.NaN);
 
 export class PreparedPool {
+  /** Each question's place in the pool, by id (ids are the question table's key). */
   private readonly positions = new Map<number, number>();
-  private readonly topics: Float64Array;
+  /** The distinct main topics, in the order they come, and each question's place among them. */
+  private readonly topicIds: number[] = [];
+  private readonly topicOf: Int32Array;
   private readonly floors: Float64Array;
   /** The seed of each question's box; NaN for none. */
   private readonly seeds: Float64Array;
   /** Each question's memory slot in `matchedTo`; -1 for a question not in its log. */
   private readonly slots: Int32Array;
+  /** By slot: the main topic's place in `topicIds`, -1 for a question not in the pool. */
+  private topicOfSlot = new Int32Array(64);
+  private bySlot = new Float64Array(64);
   private matchedTo: AnswerHistory | undefined;
   private matched = 0;
   private drawn: Drawn | undefined;
@@ -40,13 +47,19 @@ export class PreparedPool {
   /** `boxes` holds the stored box of each question with progress. */
   constructor(questions: readonly PoolQuestion[], boxes: ReadonlyMap<number, number>) {
     const n = questions.length;
-    this.topics = new Float64Array(n);
+    this.topicOf = new Int32Array(n);
     this.floors = new Float64Array(n);
     this.seeds = new Float64Array(n);
     this.slots = new Int32Array(n).fill(-1);
+    const topicPlaces = new Map<number, number>();
     questions.forEach((q, i) => {
       if (!this.positions.has(q.id)) this.positions.set(q.id, i);
-      this.topics[i] = q.mainTopicId;
+      let topic = topicPlaces.get(q.mainTopicId);
+      if (topic === undefined) {
+        topic = this.topicIds.push(q.mainTopicId) - 1;
+        topicPlaces.set(q.mainTopicId, topic);
+      }
+      this.topicOf[i] = topic;
       this.floors[i] = guessChance(q.choices);
       this.seeds[i] = seedOf(boxes.get(q.id));
     });
@@ -61,15 +74,22 @@ export class PreparedPool {
   /** Each question's chance today (`questionChance`), for the questions the test draws from. */
   chances(history: AnswerHistory, excludedTopicIds: readonly number[], now: number): PoolChances {
     this.match(history);
-    const { positions, floors, topics } = this.drawnFrom(excludedTopicIds);
+    const drawn = this.drawnFrom(excludedTopicIds);
+    const { positions, floors } = drawn;
     const chances = new Float64Array(positions.length);
-    if (positions.length === 0) return { chances, floors, topics };
-    history.chancesAt(positions, this.slots, this.topics, this.seeds, now, chances);
-    for (let k = 0; k < chances.length; k++) {
+    const bySlot = this.bySlot;
+    history.chancesBySlot(this.topicOfSlot.subarray(0, this.matched), this.topicIds, now, bySlot);
+    const unseen = this.topicIds.map((id) => history.unseenChance(id));
+    for (let k = 0; k < positions.length; k++) {
       // No floor: a question that cannot be answered, which counts as missed.
-      chances[k] = floors[k] > 0 ? Math.max(floors[k], chances[k]) : 0;
+      if (floors[k] === 0) continue;
+      const i = positions[k];
+      const slot = this.slots[i];
+      const seed = this.seeds[i];
+      const known = slot >= 0 ? bySlot[slot] : Number.isNaN(seed) ? unseen[this.topicOf[i]] : seed;
+      chances[k] = Math.max(floors[k], known);
     }
-    return { chances, floors, topics };
+    return { ...drawn, chances };
   }
 
   /** Slots are handed out in order and never taken back: only the ones new since last time need matching. */
@@ -79,8 +99,17 @@ export class PreparedPool {
       this.matchedTo = history;
       this.matched = 0;
     }
-    for (; this.matched < history.memoryCount; this.matched++) {
+    const count = history.memoryCount;
+    if (count > this.topicOfSlot.length) {
+      const size = Math.max(count, this.topicOfSlot.length * 2);
+      const topicOfSlot = new Int32Array(size);
+      topicOfSlot.set(this.topicOfSlot);
+      this.topicOfSlot = topicOfSlot;
+      this.bySlot = new Float64Array(size);
+    }
+    for (; this.matched < count; this.matched++) {
       const at = this.positions.get(history.questionAt(this.matched));
+      this.topicOfSlot[this.matched] = at === undefined ? -1 : this.topicOf[at];
       if (at !== undefined) this.slots[at] = this.matched;
     }
   }
@@ -90,15 +119,19 @@ export class PreparedPool {
     if (this.drawn?.excluded !== excluded) {
       const out = new Set(excludedTopicIds);
       const list: number[] = [];
-      this.topics.forEach((topic, i) => {
-        if (!out.has(topic)) list.push(i);
+      this.topicOf.forEach((topic, i) => {
+        if (!out.has(this.topicIds[topic])) list.push(i);
       });
       const positions = Int32Array.from(list);
+      const floors = Float64Array.from(positions, (i) => this.floors[i]);
+      const floorValues = [...new Set(floors)];
       this.drawn = {
         excluded,
         positions,
-        floors: Float64Array.from(positions, (i) => this.floors[i]),
-        topics: Float64Array.from(positions, (i) => this.topics[i]),
+        floors,
+        topics: Float64Array.from(positions, (i) => this.topicIds[this.topicOf[i]]),
+        floorValues,
+        floorOf: Uint16Array.from(floors, (floor) => floorValues.indexOf(floor)),
       };
     }
     return this.drawn;

@@ -3,7 +3,7 @@
 // the app's worker and the simulated classroom of the benchmark run this same code.
 import type { AnswerHistory, PoolQuestion } from './answerHistory';
 import { type PassRule, passChance, passFromMoments, passRule, usesMoments } from './passChance';
-import { PreparedPool } from './preparedPool';
+import { type PoolChances, PreparedPool } from './preparedPool';
 
 /** Fewer logged answers than this give no estimate. */
 export const MIN_ANSWERS = 20;
@@ -72,31 +72,19 @@ interface Bins {
 const BIN_STEPS = 2000;
 
 /** A large pool's chances to the nearest 1/2000, counted by chance and guessing floor. */
-function binned(chances: Float64Array, floors: Float64Array): Bins {
-  // A few floors (one per count of choices), in the order they first come: a short list beats a
-  // map when the floor changes from one question to the next.
-  const kinds: number[] = [];
-  const countsByKind: Float64Array[] = [];
-  let counts: Float64Array = new Float64Array(0);
+function binned({ chances, floorValues, floorOf }: PoolChances): Bins {
+  const counts = new Float64Array(floorValues.length * (BIN_STEPS + 1));
   for (let i = 0; i < chances.length; i++) {
-    if (i === 0 || floors[i] !== floors[i - 1]) {
-      let kind = kinds.indexOf(floors[i]);
-      if (kind < 0) kind = kinds.push(floors[i]) - 1;
-      countsByKind[kind] ??= new Float64Array(BIN_STEPS + 1);
-      counts = countsByKind[kind];
-    }
-    counts[Math.round(chances[i] * BIN_STEPS)]++;
+    counts[floorOf[i] * (BIN_STEPS + 1) + Math.round(chances[i] * BIN_STEPS)]++;
   }
   const chance: number[] = [];
   const floor: number[] = [];
   const count: number[] = [];
-  countsByKind.forEach((list, kind) => {
-    list.forEach((n, k) => {
-      if (n === 0) return;
-      chance.push(k / BIN_STEPS);
-      floor.push(kinds[kind]);
-      count.push(n);
-    });
+  counts.forEach((n, at) => {
+    if (n === 0) return;
+    chance.push((at % (BIN_STEPS + 1)) / BIN_STEPS);
+    floor.push(floorValues[Math.floor(at / (BIN_STEPS + 1))]);
+    count.push(n);
   });
   return {
     chance: Float64Array.from(chance),
@@ -193,13 +181,14 @@ export function estimateOnPool(
   now: number,
 ): Readiness | undefined {
   if (history.answers < MIN_ANSWERS) return undefined;
-  const { chances, floors, topics } = pool.chances(history, test.excludedTopicIds, now);
+  const drawn = pool.chances(history, test.excludedTopicIds, now);
+  const { chances, floors, topics } = drawn;
   const rule = passRule(chances.length, test.totalQuestion, test.mistakesAllowed);
   const spread = Math.hypot(
     SHIFT_FLOOR,
     SHIFT_SCALE / Math.sqrt(history.firstTryCount + SHIFT_PRIOR),
   );
-  const bins = usesMoments(chances.length) ? binned(chances, floors) : undefined;
+  const bins = usesMoments(chances.length) ? binned(drawn) : undefined;
   const passAt = (z: number) => {
     if (z === 0) return passChance(chances, rule);
     if (!bins) return passChance(shifted(chances, floors, z * spread), rule);
