@@ -184,20 +184,22 @@ export class AnswerHistory {
   }
 
   /**
-   * `chance` of the questions in the log at once, by slot into `out`, for a pool of many
-   * questions: slot by slot, the memories are read in the order they are stored. The main
-   * topic of each slot is given as a place in `topicIds`, -1 for a question not asked for.
+   * `chance` of the questions in the log at once, for a pool of many questions: slot by slot,
+   * so that the memories are read in the order they are stored, into `out` at each slot's place
+   * in the pool (`placeOfSlot`, -1 for a question not in it), with its main topic given as a
+   * place in `topicIds` (`topicOfSlot`).
    */
   chancesBySlot(
+    placeOfSlot: Int32Array,
     topicOfSlot: Int32Array,
     topicIds: readonly number[],
     now: number,
     out: Float64Array,
   ): void {
     const figures = topicIds.map((id) => this.topicFigures(id));
-    for (let slot = 0; slot < topicOfSlot.length; slot++) {
-      const topic = topicOfSlot[slot];
-      if (topic >= 0) out[slot] = this.seenChance(slot, figures[topic], now);
+    for (let slot = 0; slot < placeOfSlot.length; slot++) {
+      const place = placeOfSlot[slot];
+      if (place >= 0) out[place] = this.seenChance(slot, figures[topicOfSlot[slot]], now);
     }
   }
 

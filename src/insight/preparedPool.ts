@@ -37,9 +37,11 @@ export class PreparedPool {
   private readonly seeds: Float64Array;
   /** Each question's memory slot in `matchedTo`; -1 for a question not in its log. */
   private readonly slots: Int32Array;
-  /** By slot: the main topic's place in `topicIds`, -1 for a question not in the pool. */
+  /** By slot: the question's place in the pool (-1 for none) and its main topic's in `topicIds`. */
+  private placeOfSlot = new Int32Array(64);
   private topicOfSlot = new Int32Array(64);
-  private bySlot = new Float64Array(64);
+  /** The chance of each question in the log, by place in the pool. */
+  private readonly seenChances: Float64Array;
   private matchedTo: AnswerHistory | undefined;
   private matched = 0;
   private drawn: Drawn | undefined;
@@ -51,6 +53,7 @@ export class PreparedPool {
     this.floors = new Float64Array(n);
     this.seeds = new Float64Array(n);
     this.slots = new Int32Array(n).fill(-1);
+    this.seenChances = new Float64Array(n);
     const topicPlaces = new Map<number, number>();
     questions.forEach((q, i) => {
       if (!this.positions.has(q.id)) this.positions.set(q.id, i);
@@ -77,16 +80,23 @@ export class PreparedPool {
     const drawn = this.drawnFrom(excludedTopicIds);
     const { positions, floors } = drawn;
     const chances = new Float64Array(positions.length);
-    const bySlot = this.bySlot;
-    history.chancesBySlot(this.topicOfSlot.subarray(0, this.matched), this.topicIds, now, bySlot);
+    const seen = this.seenChances;
+    const count = this.matched;
+    history.chancesBySlot(
+      this.placeOfSlot.subarray(0, count),
+      this.topicOfSlot.subarray(0, count),
+      this.topicIds,
+      now,
+      seen,
+    );
     const unseen = this.topicIds.map((id) => history.unseenChance(id));
     for (let k = 0; k < positions.length; k++) {
       // No floor: a question that cannot be answered, which counts as missed.
       if (floors[k] === 0) continue;
       const i = positions[k];
-      const slot = this.slots[i];
       const seed = this.seeds[i];
-      const known = slot >= 0 ? bySlot[slot] : Number.isNaN(seed) ? unseen[this.topicOf[i]] : seed;
+      const known =
+        this.slots[i] >= 0 ? seen[i] : Number.isNaN(seed) ? unseen[this.topicOf[i]] : seed;
       chances[k] = Math.max(floors[k], known);
     }
     return { ...drawn, chances };
@@ -100,17 +110,21 @@ export class PreparedPool {
       this.matched = 0;
     }
     const count = history.memoryCount;
-    if (count > this.topicOfSlot.length) {
-      const size = Math.max(count, this.topicOfSlot.length * 2);
-      const topicOfSlot = new Int32Array(size);
-      topicOfSlot.set(this.topicOfSlot);
-      this.topicOfSlot = topicOfSlot;
-      this.bySlot = new Float64Array(size);
+    if (count > this.placeOfSlot.length) {
+      const widen = (from: Int32Array) => {
+        const to = new Int32Array(Math.max(count, from.length * 2));
+        to.set(from);
+        return to;
+      };
+      this.placeOfSlot = widen(this.placeOfSlot);
+      this.topicOfSlot = widen(this.topicOfSlot);
     }
     for (; this.matched < count; this.matched++) {
-      const at = this.positions.get(history.questionAt(this.matched));
-      this.topicOfSlot[this.matched] = at === undefined ? -1 : this.topicOf[at];
-      if (at !== undefined) this.slots[at] = this.matched;
+      const at = this.positions.get(history.questionAt(this.matched)) ?? -1;
+      this.placeOfSlot[this.matched] = at;
+      if (at < 0) continue;
+      this.topicOfSlot[this.matched] = this.topicOf[at];
+      this.slots[at] = this.matched;
     }
   }
 
