@@ -164,7 +164,7 @@ async function estimateSpeed(): Promise<BenchRow[]> {
       if (run >= 3) samples.push(performance.now() - took);
     }
     const estimate = median(samples);
-    // The pure estimate on the same history, with the pool handed over as a list each time.
+    // The pure estimate on the same history, with the pool prepared anew each time.
     const history = replayLog(user);
     const pool = readPool(holder);
     const boxes = new Map(
@@ -181,7 +181,7 @@ async function estimateSpeed(): Promise<BenchRow[]> {
         target: '< 20 ms',
         met: estimate < 20,
       },
-      { name: 'the same, on a pool given once (no pool kept between estimates)', value: once },
+      { name: 'the same with the pool prepared anew (after a content change)', value: once },
       { name: 'first estimate after a start (log replayed, pool and boxes read)', value: first },
       { name: 'of which the replay of the 100,000-answer log', value: replay },
     ];
