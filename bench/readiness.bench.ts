@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seededRandom } from '../scripts/soak/random';
 import { DATABASE_KEY } from '../src/app/config';
-import { createHolder, userDb } from '../src/data/holder';
+import { contentDb, createHolder, type DatabaseHolder, userDb } from '../src/data/holder';
 import { openWithTables, openWithVersion } from '../src/data/open';
 import { dataOperations } from '../src/data/operations';
 import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
@@ -63,13 +63,8 @@ const BIG_TOPICS = 20;
 const ANSWER_GAP = 25_000;
 const DAY_MS = 86_400_000;
 
-/**
- * Real files for the speed figures: 100,000 questions in 20 main topics (3 or 4 choices each),
- * and a user file with 100,000 logged answers spread over them, a box for each question they
- * reached and for one in ten more (answered before the log began).
- */
-function bigFiles(dir: string, start: number) {
-  const random = seededRandom(3).next;
+/** A holder over new files in `dir`, both encrypted as the app's are. */
+function openFiles(dir: string): DatabaseHolder {
   const holder = createHolder();
   holder.content = openWithTables(
     openNodeDatabase,
@@ -84,8 +79,19 @@ function bigFiles(dir: string, start: number) {
     USER_SCHEMA_VERSION,
     DATABASE_KEY,
   );
-  const content = holder.content;
-  const user = holder.user;
+  return holder;
+}
+
+/**
+ * Real files for the speed figures: 100,000 questions in 20 main topics (3 or 4 choices each),
+ * and a user file with 100,000 logged answers spread over them, a box for each question they
+ * reached and for one in ten more (answered before the log began).
+ */
+function bigFiles(dir: string, start: number) {
+  const random = seededRandom(3).next;
+  const holder = openFiles(dir);
+  const content = contentDb(holder);
+  const user = userDb(holder);
   const topicOf = (id: number) => 1 + Math.floor((id - 1) / (BIG_POOL / BIG_TOPICS));
   content.transaction(() => {
     for (let t = 1; t <= BIG_TOPICS; t++) {
@@ -201,17 +207,9 @@ function answerWriteCost(): BenchRow[] {
   const rows: BenchRow[] = [];
   for (const flush of [true, false]) {
     const dir = mkdtempSync(join(tmpdir(), 'readiness-bench-'));
-    const holder = createHolder();
+    const holder = openFiles(dir);
     try {
-      holder.user = openWithVersion(
-        openNodeDatabase,
-        join(dir, 'user.realm'),
-        USER_TABLES,
-        USER_SCHEMA_VERSION,
-        DATABASE_KEY,
-      );
-      if (!flush) holder.user.exec('PRAGMA synchronous = OFF');
-      holder.content = openWithTables(openNodeDatabase, join(dir, 'c.realm'), CONTENT_TABLES);
+      if (!flush) userDb(holder).exec('PRAGMA synchronous = OFF');
       const ops = dataOperations(holder);
       // The history is built, as after the first estimate: each answer then updates it too.
       ops.getReadiness({ totalQuestion: 50, mistakesAllowed: 7, excludeTopics: '[]' });
