@@ -72,6 +72,7 @@ interface KeptPool {
   boxChanges: RowChanges;
 }
 
+/** The history of the whole log, answer by answer in the order stored. */
 export function replayLog(db: SqliteDriver): AnswerHistory {
   const history = new AnswerHistory();
   const rows = db.all<{ questionId: number; mainTopicId: number; time: number; correct: number }>(
@@ -130,8 +131,8 @@ export function readinessReader(holder: DatabaseHolder, now: () => number = Date
       return kept.pool;
     }
     if (boxes.length) {
-      const now = readBoxes(user, boxes);
-      for (const id of boxes) kept.pool.setBox(id, now.get(id));
+      const stored = readBoxes(user, boxes);
+      for (const id of boxes) kept.pool.setBox(id, stored.get(id));
     }
     return kept.pool;
   };
