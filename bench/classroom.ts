@@ -6,13 +6,9 @@
 // 7 mistakes allowed) at random times.
 import { seededRandom } from '../scripts/soak/random';
 import type { QuestionInMemory } from '../src/data/records';
+import { AnswerHistory, type PoolQuestion, questionChance } from '../src/insight/answerHistory';
 import { passChance, passRule } from '../src/insight/passChance';
-import {
-  AnswerHistory,
-  estimateReadiness,
-  type PoolQuestion,
-  questionChance,
-} from '../src/insight/readiness';
+import { estimateReadiness } from '../src/insight/readiness';
 import { calcBoxNum, nextPracticeQuestion } from '../src/practice/leitner';
 
 const DAY = 86_400_000;

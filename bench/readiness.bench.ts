@@ -5,11 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seededRandom } from '../scripts/soak/random';
 import { DATABASE_KEY } from '../src/app/config';
-import { createHolder } from '../src/data/holder';
+import { contentDb, createHolder, type DatabaseHolder, userDb } from '../src/data/holder';
 import { openWithTables, openWithVersion } from '../src/data/open';
 import { dataOperations } from '../src/data/operations';
 import { CONTENT_TABLES, USER_SCHEMA_VERSION, USER_TABLES } from '../src/data/schema';
-import { AnswerHistory, estimateReadiness, type PoolQuestion } from '../src/insight/readiness';
+import { estimateReadiness } from '../src/insight/readiness';
+import { readPool, replayLog } from '../src/insight/readinessReader';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { runClassroom } from './classroom';
 import { type Bench, type BenchRow, median, timeMedian } from './types';
@@ -58,43 +59,143 @@ function printCalibration(title: string, pairs: readonly [number, boolean][]) {
 
 const BIG_POOL = 100_000;
 const BIG_LOG = 100_000;
+const BIG_TOPICS = 20;
+const ANSWER_GAP = 25_000;
+const DAY_MS = 86_400_000;
 
-/** The estimate on 100,000 questions in 20 topics after 100,000 logged answers spread over them. */
-async function estimateSpeed(): Promise<BenchRow[]> {
+/** A holder over new files in `dir`, both encrypted as the app's are. */
+function openFiles(dir: string): DatabaseHolder {
+  const holder = createHolder();
+  holder.content = openWithTables(
+    openNodeDatabase,
+    join(dir, 'content.realm'),
+    CONTENT_TABLES,
+    DATABASE_KEY,
+  );
+  holder.user = openWithVersion(
+    openNodeDatabase,
+    join(dir, 'user.realm'),
+    USER_TABLES,
+    USER_SCHEMA_VERSION,
+    DATABASE_KEY,
+  );
+  return holder;
+}
+
+/**
+ * Real files for the speed figures: 100,000 questions in 20 main topics (3 or 4 choices each),
+ * and a user file with 100,000 logged answers spread over them, a box for each question they
+ * reached and for one in ten more (answered before the log began).
+ */
+function bigFiles(dir: string, start: number) {
   const random = seededRandom(3).next;
-  const pool: PoolQuestion[] = Array.from({ length: BIG_POOL }, (_, i) => ({
-    id: i + 1,
-    // Stored topic by topic, as the content is.
-    mainTopicId: 1 + Math.floor(i / (BIG_POOL / 20)),
-    choices: 3 + (i % 2),
-  }));
-  const history = new AnswerHistory();
+  const holder = openFiles(dir);
+  const content = contentDb(holder);
+  const user = userDb(holder);
+  const topicOf = (id: number) => 1 + Math.floor((id - 1) / (BIG_POOL / BIG_TOPICS));
+  content.transaction(() => {
+    for (let t = 1; t <= BIG_TOPICS; t++) {
+      content.run('INSERT INTO Topic (id, parentId, name) VALUES (?, 0, ?)', [t, `Topic ${t}`]);
+    }
+    for (let id = 1; id <= BIG_POOL; id++) {
+      const wrong = id % 2 ? '["a","b","c"]' : '["a","b"]';
+      content.run(
+        'INSERT INTO Question (id, topicId, parentId, answer, choices) VALUES (?, ?, ?, ?, ?)',
+        [id, topicOf(id), 1000 + topicOf(id), 'right', wrong],
+      );
+    }
+  });
+  const boxes = new Map<number, number>();
+  for (let id = 10; id <= BIG_POOL; id += 10) boxes.set(id, 1 + (id % 3));
+  user.transaction(() => {
+    for (let k = 0; k < BIG_LOG; k++) {
+      const id = 1 + Math.floor(random() * BIG_POOL);
+      const correct = random() < 0.75;
+      user.run(
+        `INSERT INTO AnswerLog (questionId, levelId, mainTopicId, time, correct, mode)
+         VALUES (?, ?, ?, ?, ?, 'practice')`,
+        [id, 1000 + topicOf(id), topicOf(id), start + k * ANSWER_GAP, correct ? 1 : 0],
+      );
+      boxes.set(id, correct ? Math.min(3, (boxes.get(id) ?? 0) + 1) : 1);
+    }
+    for (const [id, box] of boxes) {
+      user.run('INSERT INTO QuestionProgress (id, parentId, boxNum) VALUES (?, ?, ?)', [
+        id,
+        1000 + topicOf(id),
+        box,
+      ]);
+    }
+  });
+  return { holder, topicOf };
+}
+
+/**
+ * The estimate on 100,000 questions after 100,000 logged answers, as the worker makes it: the
+ * first one after a start (the log replayed, the pool and boxes read), then one after each new
+ * answer (the summary with its day's point and topic names; the answer's write is not timed).
+ */
+async function estimateSpeed(): Promise<BenchRow[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'readiness-big-'));
   const start = Date.UTC(2026, 0, 1);
-  const replayStart = performance.now();
-  for (let k = 0; k < BIG_LOG; k++) {
-    const q = pool[Math.floor(random() * BIG_POOL)];
-    history.add({
-      questionId: q.id,
-      mainTopicId: q.mainTopicId,
-      time: start + k * 25_000,
-      correct: random() < 0.75,
-    });
+  let clock = start + BIG_LOG * ANSWER_GAP + DAY_MS;
+  const { holder, topicOf } = bigFiles(dir, start);
+  try {
+    const user = userDb(holder);
+    const test = { totalQuestion: 50, mistakesAllowed: 7, excludeTopics: '[20]' };
+    const replayStart = performance.now();
+    replayLog(user);
+    const replay = performance.now() - replayStart;
+    const ops = dataOperations(holder, undefined, () => clock);
+    const firstStart = performance.now();
+    ops.getReadiness(test);
+    const first = performance.now() - firstStart;
+    const random = seededRandom(4).next;
+    const samples: number[] = [];
+    for (let run = 0; run < 24; run++) {
+      const id = 1 + Math.floor(random() * BIG_POOL);
+      clock += 30_000;
+      const answer = {
+        questionId: id,
+        levelId: 1000 + topicOf(id),
+        mainTopicId: topicOf(id),
+        time: clock,
+        correct: random() < 0.75,
+        mode: 'practice' as const,
+      };
+      const progress = { id, parentId: answer.levelId, boxNum: 1, history: '{}', bookmark: false };
+      ops.updateQuestionProgress(progress, answer.correct ? 2 : 1, answer);
+      const took = performance.now();
+      ops.getReadiness(test);
+      // The first few warm the code up.
+      if (run >= 3) samples.push(performance.now() - took);
+    }
+    const estimate = median(samples);
+    // The pure estimate on the same history, with the pool prepared anew each time.
+    const history = replayLog(user);
+    const pool = readPool(holder);
+    const boxes = new Map(
+      user
+        .all<{ id: number; boxNum: number }>('SELECT id, boxNum FROM QuestionProgress')
+        .map((r) => [r.id, r.boxNum]),
+    );
+    const shape = { totalQuestion: 50, mistakesAllowed: 7, excludedTopicIds: [20] };
+    const once = await timeMedian(() => estimateReadiness(history, pool, boxes, shape, clock), 15);
+    return [
+      {
+        name: 'estimate in the worker: 100,000 questions, 100,000 logged answers, after an answer',
+        value: estimate,
+        target: '< 20 ms',
+        met: estimate < 20,
+      },
+      { name: 'the same with the pool prepared anew (after a content change)', value: once },
+      { name: 'first estimate after a start (log replayed, pool and boxes read)', value: first },
+      { name: 'of which the replay of the 100,000-answer log', value: replay },
+    ];
+  } finally {
+    holder.user?.close();
+    holder.content?.close();
+    rmSync(dir, { recursive: true, force: true });
   }
-  const replay = performance.now() - replayStart;
-  // Boxes of questions answered before the log began.
-  const boxes = new Map(pool.filter((q) => q.id % 10 === 0).map((q) => [q.id, 1 + (q.id % 3)]));
-  const now = start + BIG_LOG * 25_000 + 86_400_000;
-  const test = { totalQuestion: 50, mistakesAllowed: 7, excludedTopicIds: [20] };
-  const estimate = await timeMedian(() => estimateReadiness(history, pool, boxes, test, now), 15);
-  return [
-    {
-      name: 'estimate: 100,000 questions, 100,000 logged answers',
-      value: estimate,
-      target: '< 20 ms',
-      met: estimate < 20,
-    },
-    { name: 'replay of the 100,000-answer log (once per start, in the worker)', value: replay },
-  ];
 }
 
 /**
@@ -106,17 +207,9 @@ function answerWriteCost(): BenchRow[] {
   const rows: BenchRow[] = [];
   for (const flush of [true, false]) {
     const dir = mkdtempSync(join(tmpdir(), 'readiness-bench-'));
-    const holder = createHolder();
+    const holder = openFiles(dir);
     try {
-      holder.user = openWithVersion(
-        openNodeDatabase,
-        join(dir, 'user.realm'),
-        USER_TABLES,
-        USER_SCHEMA_VERSION,
-        DATABASE_KEY,
-      );
-      if (!flush) holder.user.exec('PRAGMA synchronous = OFF');
-      holder.content = openWithTables(openNodeDatabase, join(dir, 'c.realm'), CONTENT_TABLES);
+      if (!flush) userDb(holder).exec('PRAGMA synchronous = OFF');
       const ops = dataOperations(holder);
       // The history is built, as after the first estimate: each answer then updates it too.
       ops.getReadiness({ totalQuestion: 50, mistakesAllowed: 7, excludeTopics: '[]' });

@@ -41,8 +41,28 @@ function logFactorial(n: number): number {
 
 const logChoose = (n: number, k: number) => logFactorial(n) - logFactorial(k) - logFactorial(n - k);
 
-/** P(at least `needed` right among `drawn` drawn) when `right` of the pool would be answered right. */
+/** `drawPasses` of the last rule asked, by `right`; NaN where not yet worked out. */
+let kept: { rule: PassRule; byRight: Float64Array } | undefined;
+
+const sameRule = (a: PassRule, b: PassRule) =>
+  a.pool === b.pool && a.drawn === b.drawn && a.needed === b.needed;
+
+/**
+ * P(at least `needed` right among `drawn` drawn) when `right` of the pool would be answered
+ * right. An estimate asks this for the same rule a few thousand times: the answers are kept.
+ */
 function drawPasses(rule: PassRule, right: number): number {
+  if (!kept || !sameRule(kept.rule, rule)) {
+    kept = { rule: { ...rule }, byRight: new Float64Array(rule.pool + 1).fill(Number.NaN) };
+  }
+  const known = kept.byRight[right];
+  if (!Number.isNaN(known)) return known;
+  const value = hypergeometricPass(rule, right);
+  kept.byRight[right] = value;
+  return value;
+}
+
+function hypergeometricPass(rule: PassRule, right: number): number {
   const { pool, drawn, needed } = rule;
   const from = Math.max(needed, drawn - (pool - right), 0);
   const to = Math.min(drawn, right);

@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import {
-  AnswerHistory,
-  BOX_SEED,
-  estimateReadiness,
-  MIN_ANSWERS,
-  type PoolQuestion,
-  questionChance,
-} from './readiness';
+import { AnswerHistory, BOX_SEED, type PoolQuestion, questionChance } from './answerHistory';
+import { estimateReadiness, MIN_ANSWERS } from './readiness';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2026, 5, 1);

@@ -6,6 +6,7 @@ import { defaultExam } from '../data/defaults';
 import { dataOperations } from '../data/operations';
 import type { QuestionProgress } from '../data/records';
 import { progressFigures } from './progressFigures';
+import type { ReadinessSummary } from './readinessReader';
 
 const T0 = Date.UTC(2026, 5, 1, 9);
 const TEST = { totalQuestion: 5, mistakesAllowed: 2, excludeTopics: '[]' };
@@ -133,5 +134,90 @@ describe('the estimate before a test', () => {
     ops.saveExam(exam, again);
     expect(ops.getEstimateBefore(exam.id)).toBeCloseTo(before ?? -1, 3);
     expect(ops.getEstimateBefore(exam.id)).not.toBe(first);
+  });
+});
+
+describe('the pool kept between estimates', () => {
+  /** The summary a reader starting now would give: nothing kept. */
+  const fresh = (test = TEST) =>
+    dataOperations(f.holder, undefined, () => clock).getReadiness(test);
+
+  function expectSame(kept: ReadinessSummary, anew: ReadinessSummary) {
+    expect(kept.answers).toBe(anew.answers);
+    expect(kept.estimate?.studyNext).toEqual(anew.estimate?.studyNext);
+    for (const key of ['chance', 'low', 'high'] as const) {
+      expect(Math.abs((kept.estimate?.[key] ?? -1) - (anew.estimate?.[key] ?? -1))).toBeLessThan(
+        1e-9,
+      );
+    }
+  }
+
+  /** Questions 8 and 9 answered before the log began: they count by their boxes. */
+  function boxedBeforeTheLog() {
+    for (const id of [8, 9]) ops.updateQuestionProgress(progress(id), 3);
+    for (let k = 0; k < 24; k++) {
+      const id = [1, 2, 3, 4, 5, 7][k % 6];
+      ops.updateQuestionProgress(progress(id), 2, answer(id, k % 4 !== 0));
+    }
+  }
+
+  test.each([
+    {
+      change: 'a reset of the boxes',
+      write: () => ops.resetQuestionProgress([progress(8), progress(9)]),
+    },
+    {
+      change: 'a box written by another path (a restore)',
+      write: () => f.holder.user?.run('UPDATE QuestionProgress SET boxNum = 1 WHERE id = 9'),
+    },
+    {
+      change: 'a question moved to another main topic by a content update',
+      write: () => f.holder.content?.run('UPDATE Question SET topicId = 100 WHERE id = 10'),
+    },
+    {
+      change: 'a question added by a content update',
+      write: () =>
+        f.holder.content?.run(
+          `INSERT INTO Question (id, topicId, parentId, answer, choices) VALUES (11, 200, 201, 'a', '["b","c"]')`,
+        ),
+    },
+    {
+      change: 'a question left without choices by a content update',
+      write: () => f.holder.content?.run(`UPDATE Question SET choices = '' WHERE id = 10`),
+    },
+  ])('counts $change at the next estimate', ({ write }) => {
+    boxedBeforeTheLog();
+    const before = ops.getReadiness(TEST);
+    expectSame(before, fresh());
+    write();
+    clock += 60_000;
+    const after = ops.getReadiness(TEST);
+    expectSame(after, fresh());
+    expect(after.estimate?.chance).not.toBe(before.estimate?.chance);
+  });
+
+  test('counts changed test settings, and new answers moments apart', () => {
+    boxedBeforeTheLog();
+    for (const test of [TEST, { ...TEST, excludeTopics: '[200]' }, { ...TEST, totalQuestion: 3 }]) {
+      for (let k = 0; k < 3; k++) {
+        ops.updateQuestionProgress(progress(k + 1), 3, answer(k + 1, true));
+        expectSame(ops.getReadiness(test), fresh(test));
+      }
+    }
+  });
+
+  test('still follows the boxes after its first estimate was made in a write that failed', () => {
+    boxedBeforeTheLog();
+    const exam = { ...defaultExam(1), ...TEST };
+    f.holder.user?.exec(
+      "CREATE TRIGGER full BEFORE INSERT ON AnswerLog BEGIN SELECT RAISE(FAIL, 'disk full'); END",
+    );
+    // The estimate before the test is made inside the test's write, which is rolled back.
+    expect(() => ops.saveExam(exam, { ...answer(8, true), mode: 'test', position: 1 })).toThrow(
+      'disk full',
+    );
+    f.holder.user?.exec('DROP TRIGGER full');
+    ops.resetQuestionProgress([progress(8), progress(9)]);
+    expectSame(ops.getReadiness(TEST), fresh());
   });
 });

@@ -1,19 +1,18 @@
 // The readiness estimate where the databases live: the answer history is replayed from the log
-// once, then kept up to date with every answer stored; the pool, the boxes and the test's
-// settings are read at each estimate, so a content update or a new setting counts at once.
+// once, then kept up to date with every answer stored; the pool and its boxes are read once and
+// then followed through the rows written since (a content update, a box changed by any write),
+// and the test's settings are read at each estimate, so every change counts at once.
 import type { GivenAnswer } from '../data/answerLog';
 import { contentDb, contentTables, type DatabaseHolder, userDb } from '../data/holder';
 import type { Exam } from '../data/records';
+import { type RowChanges, watchRows } from '../data/rowChanges';
+import { ChoiceTable, QuestionProgressTable } from '../data/schema';
 import { parseExcludeTopics } from '../exam/examRules';
 import type { SqliteDriver } from '../platform/sqlite/driver';
+import { AnswerHistory, type PoolQuestion } from './answerHistory';
 import { dayId } from './chanceHistory';
-import {
-  AnswerHistory,
-  estimateReadiness,
-  MIN_ANSWERS,
-  type PoolQuestion,
-  type Readiness,
-} from './readiness';
+import { PreparedPool } from './preparedPool';
+import { estimateOnPool, MIN_ANSWERS, type Readiness } from './readiness';
 
 export type TestSettings = Pick<Exam, 'totalQuestion' | 'mistakesAllowed' | 'excludeTopics'>;
 
@@ -36,7 +35,7 @@ const TWO_FILE_CHOICES = `CASE
       THEN json_array_length(answer) ELSE 1 END
   ELSE -1 END`;
 
-function readPool(holder: DatabaseHolder): PoolQuestion[] {
+export function readPool(holder: DatabaseHolder): PoolQuestion[] {
   const db = contentDb(holder);
   const table = contentTables(holder).question.name;
   const choices =
@@ -52,14 +51,29 @@ function readPool(holder: DatabaseHolder): PoolQuestion[] {
     .map((r) => ({ id: r.id, mainTopicId: r.topicId, choices: r.choices }));
 }
 
-function readBoxes(db: SqliteDriver): Map<number, number> {
+/** The boxes above 0, of every question or of the ones given. */
+function readBoxes(db: SqliteDriver, ids?: readonly number[]): Map<number, number> {
   const rows = db.all<{ id: number; boxNum: number }>(
-    'SELECT id, boxNum FROM QuestionProgress WHERE boxNum > 0',
+    ids
+      ? 'SELECT id, boxNum FROM QuestionProgress WHERE boxNum > 0 AND id IN (SELECT value FROM json_each(?))'
+      : 'SELECT id, boxNum FROM QuestionProgress WHERE boxNum > 0',
+    ids ? [JSON.stringify(ids)] : [],
   );
   return new Map(rows.map((r) => [r.id, r.boxNum]));
 }
 
-function replay(db: SqliteDriver): AnswerHistory {
+/** The pool as read, with the notes of the rows written since on both connections. */
+interface KeptPool {
+  content: SqliteDriver;
+  user: SqliteDriver;
+  pool: PreparedPool;
+  /** The tables the pool is read from. */
+  questionChanges: RowChanges[];
+  boxChanges: RowChanges;
+}
+
+/** The history of the whole log, answer by answer in the order stored. */
+export function replayLog(db: SqliteDriver): AnswerHistory {
   const history = new AnswerHistory();
   const rows = db.all<{ questionId: number; mainTopicId: number; time: number; correct: number }>(
     'SELECT questionId, mainTopicId, time, correct FROM AnswerLog ORDER BY id',
@@ -88,18 +102,52 @@ export function readinessReader(holder: DatabaseHolder, now: () => number = Date
     }
   };
 
+  let kept: KeptPool | undefined;
+
+  const readKept = (content: SqliteDriver, user: SqliteDriver): KeptPool => {
+    // Noting starts before the read, so a write after it is seen at the next estimate.
+    const tables = [contentTables(holder).question.name];
+    if (holder.layout === 'single-file') tables.push(ChoiceTable.name);
+    const questionChanges = tables.map((table) => watchRows(content, table));
+    const boxChanges = watchRows(user, QuestionProgressTable.name);
+    const pool = new PreparedPool(readPool(holder), readBoxes(user));
+    return { content, user, pool, questionChanges, boxChanges };
+  };
+
+  const preparedPool = (): PreparedPool => {
+    const content = contentDb(holder);
+    const user = userDb(holder);
+    if (kept?.content !== content || kept.user !== user) {
+      kept = readKept(content, user);
+      return kept.pool;
+    }
+    // Every table's notes are taken, so that none carries old ones to the next estimate.
+    const questionsChanged = kept.questionChanges
+      .map((c) => c.take())
+      .some((ids) => ids?.length !== 0);
+    const boxes = kept.boxChanges.take();
+    if (questionsChanged || !boxes) {
+      kept = readKept(content, user);
+      return kept.pool;
+    }
+    if (boxes.length) {
+      const stored = readBoxes(user, boxes);
+      for (const id of boxes) kept.pool.setBox(id, stored.get(id));
+    }
+    return kept.pool;
+  };
+
   const history = (): AnswerHistory => {
     const db = userDb(holder);
     // A database opened anew (a recovery at start) has a log of its own.
-    if (built?.db !== db) built = { db, history: replay(db) };
+    if (built?.db !== db) built = { db, history: replayLog(db) };
     return built.history;
   };
 
   const estimate = (test: TestSettings): Readiness | undefined =>
-    estimateReadiness(
+    estimateOnPool(
       history(),
-      readPool(holder),
-      readBoxes(userDb(holder)),
+      preparedPool(),
       {
         totalQuestion: test.totalQuestion,
         mistakesAllowed: test.mistakesAllowed,
