@@ -22,7 +22,7 @@ import { type LoadResult, runWrk, wrkMissing } from './wrk';
 const BURST = 1_000;
 /** The kept run sends this list of the mix round and round. */
 const KEPT_PATHS = 20_000;
-const KEPT_SECONDS = 5;
+const KEPT_SECONDS = 3;
 const KEPT_CONNECTIONS = 64;
 const WARM_SECONDS = 2;
 const PROXY_REQUESTS = 10_000;
@@ -32,7 +32,7 @@ const MAX_WRK_THREADS = 8;
 const CHANGES_SINCE_BUILD = 20;
 /** What a browser sends. */
 const HEADERS = { 'Accept-Encoding': 'gzip, deflate, br' };
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Stamps {
   question: number;
