@@ -198,6 +198,8 @@ const bench: Bench = async () => {
 
   /** One round on a server: a burst, then the kept run, with its CPU and spread over workers. */
   const round = async (served: Served): Promise<Runs> => {
+    // wrk times a request from its write, once the kernel has completed the handshake: the wait
+    // in the listen queue counts, and a connection the full queue dropped shows as an overflow.
     const overflowsBefore = listenOverflows();
     const burst = await load(served.url, paths.burst, BURST);
     overflows += listenOverflows() - overflowsBefore;
