@@ -1,17 +1,11 @@
 // The content server under a realistic mix of clients, against a bare Node http server answering
-// the same bytes from memory: a burst of new connections, a long run over kept connections, with
-// one process and with one per core; then 10,000 requests through a caching nginx in front.
+// the same bytes from memory: a burst of new connections, a run of some seconds over kept
+// connections, with one process and with one per core of the server's share of the machine; then
+// 10,000 requests through a caching nginx in front. The load comes from wrk on the other cores.
 import { type ChildProcess, fork } from 'node:child_process';
-import {
-  copyFileSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { availableParallelism, tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureContent } from '../scripts/ensure-content';
 import { seededRandom } from '../scripts/soak/random';
@@ -21,22 +15,24 @@ import { publishQuestion } from '../server/edits';
 import { SERVER_DB_PATH } from '../server/schema';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import type { RecordedAnswer } from './bareServer';
-import { type LoadResult, runLoad } from './httpLoad';
+import { connectionsByProcess, coreList, pinTree, splitCores, treeCpu } from './cores';
 import type { Bench, BenchRow } from './types';
+import { type LoadResult, runWrk, wrkMissing } from './wrk';
 
 const BURST = 1_000;
-const KEPT_REQUESTS = 20_000;
+/** The kept run sends this list of the mix round and round. */
+const KEPT_PATHS = 20_000;
+const KEPT_SECONDS = 3;
 const KEPT_CONNECTIONS = 64;
+const WARM_SECONDS = 2;
 const PROXY_REQUESTS = 10_000;
-/** Client processes; enough that the clients are not what limits one server process. */
-const CLIENTS = 6;
+/** wrk's threads: a power of two, so that every connection count above splits evenly. */
+const MAX_WRK_THREADS = 8;
 /** Changes published since the build, so that clients on the shipped stamps get some records. */
 const CHANGES_SINCE_BUILD = 20;
 /** What a browser sends. */
 const HEADERS = { 'Accept-Encoding': 'gzip, deflate, br' };
-/** Linux's USER_HZ, the unit of /proc's CPU times. */
-const CLOCK_TICKS = 100;
-const ROUNDS = 2;
+const ROUNDS = 5;
 
 interface Stamps {
   question: number;
@@ -123,68 +119,71 @@ async function bareServer(answersPath: string): Promise<{ url: string; child: Ch
   return { url, child };
 }
 
-/** Seconds of CPU that a process and its children (a cluster's workers) have used, from /proc. */
-function cpuSeconds(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const own = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
-    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
-      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
-    );
-    return children.reduce((sum, child) => sum + (cpuSeconds(Number(child)) ?? 0), own);
-  } catch {
-    return undefined;
-  }
+const BASELINE = 'baseline (bare http, bytes from memory)';
+
+/** The 1, 5 and 15 minute load averages: other work on the machine shows here. */
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
+
+/** Connections the kernel dropped or refused because a listen queue was full, from /proc. */
+function listenOverflows(): number {
+  const lines = readFileSync('/proc/net/netstat', 'utf8')
+    .split('\n')
+    .filter((l) => l.startsWith('TcpExt:'));
+  const names = lines[0]?.split(' ') ?? [];
+  const values = lines[1]?.split(' ') ?? [];
+  return Number(values[names.indexOf('ListenOverflows')] ?? 0);
 }
+
+/** The statuses the mix can get: answers, malformed requests, the unknown app. */
+const EXPECTED_STATUSES = new Set([200, 400, 404]);
+const failed = (result: LoadResult) =>
+  result.errors +
+  Object.entries(result.statuses)
+    .filter(([status]) => !EXPECTED_STATUSES.has(Number(status)))
+    .reduce((sum, [, n]) => sum + n, 0);
 
 interface Runs {
   burst: LoadResult;
   kept: LoadResult;
-  /** The server's CPU time per request over the kept run, where /proc tells it. */
-  cpuMicroseconds?: number;
+  /** The server's CPU time per request over the kept run. */
+  cpuMicroseconds: number;
+  /** For a cluster: the fewest and most connections a worker held, and CPU of the least busy
+   * worker against the busiest, over the kept run. */
+  spread?: { fewest: number; most: number; cpuShare: number };
 }
 
-const load = (url: string, paths: string[], fresh: boolean) =>
-  runLoad(
-    { url, paths, connections: fresh ? paths.length : KEPT_CONNECTIONS, fresh, headers: HEADERS },
-    CLIENTS,
-  );
-
-/** The better of two rounds of each run: the machine is shared, and a round can lose its cores. */
-async function measure(
-  url: string,
-  paths: { burst: string[]; kept: string[] },
-  pid?: number,
-): Promise<Runs> {
-  // Warm: the answers worked out, the code compiled.
-  await load(url, paths.kept.slice(0, 2_000), false);
-  let best: Runs | undefined;
-  for (let round = 0; round < ROUNDS; round++) {
-    const burst = await load(url, paths.burst, true);
-    const before = cpuSeconds(pid);
-    const kept = await load(url, paths.kept, false);
-    const after = cpuSeconds(pid);
-    const cpuMicroseconds =
-      before === undefined || after === undefined
-        ? undefined
-        : ((after - before) / paths.kept.length) * 1e6;
-    best = {
-      burst: best && best.burst.p99 < burst.p99 ? best.burst : burst,
-      kept: best && best.kept.requestsPerSecond > kept.requestsPerSecond ? best.kept : kept,
-      cpuMicroseconds: Math.min(best?.cpuMicroseconds ?? Infinity, cpuMicroseconds ?? Infinity),
-    };
-  }
-  if (!best) throw new Error('no rounds');
-  if (best.cpuMicroseconds === Infinity) best.cpuMicroseconds = undefined;
-  return best;
+interface Served {
+  url: string;
+  pid: number;
+  /** Whether the tree's root only hands out work (a cluster's primary). */
+  cluster: boolean;
 }
-
-const failed = (result: LoadResult) => result.statuses[0] ?? 0;
 
 const bench: Bench = async () => {
+  const missing = wrkMissing();
+  // No fallback: a load generator slower than the server would measure itself.
+  if (missing) throw new Error(`the server bench needs wrk: ${missing}`);
   await ensureContent();
+  const cores = splitCores();
+  const threads = Math.min(MAX_WRK_THREADS, 2 ** Math.floor(Math.log2(cores.load.length)));
+  console.log(
+    `  server and baseline on cores ${coreList(cores.server)}, wrk (${threads} threads) on ` +
+      `${coreList(cores.load)}; load average ${loadAverage()}`,
+  );
+  const load = (url: string, paths: string[], connections: number, seconds?: number) =>
+    runWrk({
+      url,
+      paths,
+      connections,
+      seconds,
+      headers: HEADERS,
+      threads,
+      cores: coreList(cores.load),
+    });
+
   const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const dbPath = join(dir, 'content.db');
   copyFileSync(SERVER_DB_PATH, dbPath);
@@ -193,8 +192,72 @@ const bench: Bench = async () => {
   const latest = newest(dbPath);
   const paths = {
     burst: mix(BURST, latest.appId, shipped, latest, 1),
-    kept: mix(KEPT_REQUESTS, latest.appId, shipped, latest, 2),
+    kept: mix(KEPT_PATHS, latest.appId, shipped, latest, 2),
   };
+  let overflows = 0;
+
+  /** One round on a server: a burst, then the kept run, with its CPU and spread over workers. */
+  const round = async (served: Served): Promise<Runs> => {
+    // wrk times a request from its write, once the kernel has completed the handshake: the wait
+    // in the listen queue counts, and a connection the full queue dropped shows as an overflow.
+    const overflowsBefore = listenOverflows();
+    const burst = await load(served.url, paths.burst, BURST);
+    overflows += listenOverflows() - overflowsBefore;
+    const before = treeCpu(served.pid);
+    let connections: Map<number, number> | undefined;
+    const peek = setTimeout(
+      () => {
+        connections = connectionsByProcess(Number(new URL(served.url).port));
+      },
+      (KEPT_SECONDS * 1000) / 2,
+    );
+    const kept = await load(served.url, paths.kept, KEPT_CONNECTIONS, KEPT_SECONDS);
+    clearTimeout(peek);
+    const used = [...treeCpu(served.pid)].map(([pid, s]) => ({
+      pid,
+      seconds: s - (before.get(pid) ?? 0),
+    }));
+    const cpu = used.reduce((sum, p) => sum + p.seconds, 0);
+    const workers = used.filter((p) => p.pid !== served.pid);
+    const held = workers.map((p) => connections?.get(p.pid) ?? 0);
+    const workerCpu = workers.map((p) => p.seconds);
+    return {
+      burst,
+      kept,
+      cpuMicroseconds: (cpu / kept.completed) * 1e6,
+      ...(served.cluster
+        ? {
+            spread: {
+              fewest: Math.min(...held),
+              most: Math.max(...held),
+              cpuShare: (100 * Math.min(...workerCpu)) / Math.max(...workerCpu),
+            },
+          }
+        : {}),
+    };
+  };
+  /** The best burst and the best kept run of each server over a few rounds, the servers taking
+   * turns: the machine is shared, and a round can lose its cores. */
+  const measure = async (all: Served[]): Promise<Runs[]> => {
+    for (const served of all) {
+      pinTree(served.pid, cores.server);
+      // Warm: the answers worked out, the code compiled.
+      await load(served.url, paths.kept, KEPT_CONNECTIONS, WARM_SECONDS);
+    }
+    const best: Runs[] = [];
+    for (let n = 0; n < ROUNDS; n++) {
+      for (const [i, served] of all.entries()) {
+        const runs = await round(served);
+        const was = best[i] ?? runs;
+        best[i] = {
+          ...(was.kept.requestsPerSecond > runs.kept.requestsPerSecond ? was : runs),
+          burst: was.burst.p99 < runs.burst.p99 ? was.burst : runs.burst,
+        };
+      }
+    }
+    return best;
+  };
+
   const servers: ServerProcess[] = [];
   let bare: ChildProcess | undefined;
   try {
@@ -206,13 +269,19 @@ const bench: Bench = async () => {
     writeFileSync(answersPath, JSON.stringify(recorded));
     const baselineServer = await bareServer(answersPath);
     bare = baselineServer.child;
+    const pidOf = (child: ChildProcess) => {
+      if (child.pid === undefined) throw new Error('a server process has no pid');
+      return child.pid;
+    };
 
-    const baseline = await measure(baselineServer.url, paths);
-    const single = await measure(one.url, paths, one.child.pid);
-    const cores = availableParallelism();
-    const cluster = await serverProcess(dbPath, cores);
+    const workers = cores.server.length;
+    const cluster = await serverProcess(dbPath, workers);
     servers.push(cluster);
-    const perCore = await measure(cluster.url, paths, cluster.child.pid);
+    const [baseline, single, perCore] = await measure([
+      { url: baselineServer.url, pid: pidOf(bare), cluster: false },
+      { url: one.url, pid: pidOf(one.child), cluster: false },
+      { url: cluster.url, pid: pidOf(cluster.child), cluster: true },
+    ]);
     await cluster.stop();
 
     const rows: BenchRow[] = [];
@@ -224,7 +293,7 @@ const bench: Bench = async () => {
     ) => {
       for (const [kind, title] of [
         ['burst', `burst of ${BURST} new connections`],
-        ['kept', `${KEPT_REQUESTS} requests over ${KEPT_CONNECTIONS} kept connections`],
+        ['kept', `${KEPT_CONNECTIONS} kept connections for ${KEPT_SECONDS} s`],
       ] as const) {
         const run = runs[kind];
         const against = base[kind];
@@ -242,7 +311,9 @@ const bench: Bench = async () => {
           name: `${label}: ${title}, p99`,
           value: run.p99,
           baseline: against.p99,
-          ...(kind === 'burst' ? { target: '< 100 ms', met: run.p99 < 100 } : {}),
+          ...(kind === 'burst' && label !== BASELINE
+            ? { target: '< 100 ms', met: run.p99 < 100 }
+            : {}),
         });
         rows.push({
           name: `${label}: ${title}, failed requests`,
@@ -250,40 +321,58 @@ const bench: Bench = async () => {
           unit: 'requests',
         });
       }
-      if (runs.cpuMicroseconds !== undefined) {
-        rows.push({
-          name: `${label}: server CPU per request over kept connections`,
-          value: runs.cpuMicroseconds,
-          unit: 'µs',
-        });
+      rows.push({
+        name: `${label}: CPU per request over kept connections`,
+        value: runs.cpuMicroseconds,
+        unit: 'µs',
+        baseline: base.cpuMicroseconds,
+      });
+      if (runs.spread) {
+        rows.push(
+          {
+            name: `${label}: kept connections per worker, fewest`,
+            value: runs.spread.fewest,
+            unit: 'connections',
+          },
+          {
+            name: `${label}: kept connections per worker, most`,
+            value: runs.spread.most,
+            unit: 'connections',
+          },
+          {
+            name: `${label}: CPU of the least busy worker against the busiest`,
+            value: runs.spread.cpuShare,
+            unit: '%',
+          },
+        );
       }
     };
-    describe('baseline (bare http, bytes from memory)', baseline, baseline);
+    describe(BASELINE, baseline, baseline);
     describe('server, 1 process', single, baseline, [
       '≥ baseline / 1.5',
       single.kept.requestsPerSecond >= baseline.kept.requestsPerSecond / 1.5,
     ]);
-    describe(`server, ${cores} processes (baseline: 1 process)`, perCore, single, [
+    describe(`server, ${workers} processes (baseline: 1 process)`, perCore, single, [
       '≥ 5× 1 process',
       perCore.kept.requestsPerSecond >= 5 * single.kept.requestsPerSecond,
     ]);
+    rows.push({
+      name: 'listen queue overflows during the bursts (a dropped connection waits 1 s)',
+      value: overflows,
+      unit: 'connections',
+    });
 
-    const missing = nginxMissing();
-    if (missing) {
-      console.warn(`  skipping the caching proxy run: ${missing}`);
+    const nginx = nginxMissing();
+    if (nginx) {
+      console.warn(`  skipping the caching proxy run: ${nginx}`);
       return rows;
     }
     const proxy = await startCachingProxy(Number(new URL(one.url).port));
     try {
-      const through = await runLoad(
-        {
-          url: proxy.url,
-          paths: mix(PROXY_REQUESTS, latest.appId, shipped, latest, 3),
-          connections: KEPT_CONNECTIONS,
-          fresh: false,
-          headers: HEADERS,
-        },
-        CLIENTS,
+      const through = await load(
+        proxy.url,
+        mix(PROXY_REQUESTS, latest.appId, shipped, latest, 3),
+        KEPT_CONNECTIONS,
       );
       const log = proxy.log();
       const hits = log.filter((l) => l.cacheStatus === 'HIT').length;
@@ -294,6 +383,7 @@ const bench: Bench = async () => {
           unit: 'req/s',
         },
         { name: `through nginx: p99`, value: through.p99 },
+        { name: 'through nginx: failed requests', value: failed(through), unit: 'requests' },
         { name: 'through nginx: cache hit rate', value: (100 * hits) / log.length, unit: '%' },
         {
           name: 'through nginx: requests that reached the origin (the bad ones are never cached)',
@@ -304,6 +394,7 @@ const bench: Bench = async () => {
     } finally {
       await proxy.close();
     }
+    console.log(`  load average at the end ${loadAverage()}`);
     return rows;
   } finally {
     for (const server of servers) await server.stop();

@@ -4,7 +4,7 @@ export interface BenchRow {
   name: string;
   /** Time per call (median) in milliseconds, or what `unit` says. */
   value: number;
-  unit?: 'ms' | 'µs' | 'KB' | 'req/s' | '%' | 'requests' | 'nats' | 'ratio';
+  unit?: 'ms' | 'µs' | 'KB' | 'req/s' | '%' | 'requests' | 'connections' | 'nats' | 'ratio';
   /** The bare baseline measured in the same run, when the row has one. */
   baseline?: number;
   /** The target, as text, e.g. "≤ 3× baseline" or "< 50 ms". */

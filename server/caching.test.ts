@@ -84,6 +84,7 @@ describe('HTTP caching', () => {
       expect(again.body.length).toBe(0);
       expect(again.headers.etag).toBe(etag);
       expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+      expect(again.headers.vary).toBe(first.headers.vary);
     }
     publish(2, 'Changed while served');
     const changed = await send(FULL, { 'If-None-Match': etag });

@@ -11,9 +11,23 @@ const PREFERENCE: readonly ContentCoding[] = ['br', 'gzip', 'identity'];
 /** Below this, compression saves less than its headers and time cost. */
 const COMPRESS_FROM_BYTES = 1024;
 
+/** Clients send a handful of distinct headers; each is parsed once, and junk cannot grow this. */
+const CODINGS_KEPT = 256;
+const codings = new Map<string, ContentCoding>();
+
 /** The coding to send for an Accept-Encoding header, q-values and `*` included. */
 export function chooseCoding(acceptEncoding: string | undefined): ContentCoding {
   if (!acceptEncoding) return 'identity';
+  let coding = codings.get(acceptEncoding);
+  if (coding === undefined) {
+    coding = parseCoding(acceptEncoding);
+    if (codings.size >= CODINGS_KEPT) codings.clear();
+    codings.set(acceptEncoding, coding);
+  }
+  return coding;
+}
+
+function parseCoding(acceptEncoding: string): ContentCoding {
   const weights = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());

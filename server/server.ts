@@ -1,7 +1,12 @@
 // The reference content server: the content update and the remote configuration, read-only. Built
 // to stand behind a shared HTTP cache: answers carry strong ETags and a short public lifetime.
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
 import { type AddressInfo, Server as NetServer } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { consoleLogger, type Logger } from '../src/platform/log/log';
@@ -84,10 +89,16 @@ function requestTarget(target = '/'): { path: string; params: URLSearchParams } 
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function sendJson(response: ServerResponse, status: number, body: unknown): void {
+function sendJson(
+  response: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: OutgoingHttpHeaders,
+): void {
   const bytes = Buffer.from(JSON.stringify(body));
   response
     .writeHead(status, {
+      ...headers,
       'Content-Type': JSON_TYPE,
       'Content-Length': bytes.length,
       'Cache-Control': 'no-store',
@@ -127,7 +138,14 @@ const ENDPOINTS = {
   '/healthz': 'whether the server can answer, for a load balancer',
 };
 
-type Route = (request: IncomingMessage, response: ServerResponse, params: URLSearchParams) => void;
+/** `headers` holds what every response to this request carries; a route sends them with its own
+ * in one `writeHead`, which is Node's fast path (each `setHeader` before it costs a little). */
+type Route = (
+  request: IncomingMessage,
+  response: ServerResponse,
+  params: URLSearchParams,
+  headers: OutgoingHttpHeaders,
+) => void;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { port, host = '127.0.0.1', dbPath, origins = [], notificationType = 1 } = options;
@@ -152,7 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const syncCacheControl = `public, max-age=${cacheSeconds}, stale-while-revalidate=${cacheSeconds}, stale-if-error=${STALE_IF_ERROR_SECONDS}`;
   let stopping = false;
 
-  const syncapi: Route = (request, response, params) => {
+  const syncapi: Route = (request, response, params, headers) => {
     const appId = integerParam(params, 'appid');
     const lastQuestion = integerParam(params, 'lastquestion');
     const lastQuiz = integerParam(params, 'lastquiz');
@@ -160,15 +178,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!snapshot.hasApp(appId)) throw new HttpError(404, `unknown appid ${appId}`);
     const answer = answers.answer(snapshot, lastQuestion, lastQuiz);
     const variant = answer.variant(chooseCoding(request.headers['accept-encoding']));
-    response.setHeader('Cache-Control', syncCacheControl);
-    response.setHeader('ETag', variant.etag);
+    const caching = { ...headers, 'Cache-Control': syncCacheControl, ETag: variant.etag };
     if (answer.matches(request.headers['if-none-match'])) {
-      response.writeHead(304).end();
+      response.writeHead(304, caching).end();
       return;
     }
-    if (variant.encoding) response.setHeader('Content-Encoding', variant.encoding);
     response
       .writeHead(200, {
+        ...caching,
+        ...(variant.encoding ? { 'Content-Encoding': variant.encoding } : {}),
         'Content-Type': JSON_TYPE,
         'Content-Length': variant.body.length,
         'X-Content-Type-Options': 'nosniff',
@@ -177,22 +195,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 
   const routes: Record<string, Route> = {
-    '/': (_, response) =>
-      sendJson(response, 200, {
-        name: 'Signpost Study content server',
-        contentVersion: answers.current().version,
-        endpoints: ENDPOINTS,
-      }),
-    '/healthz': (_, response) => {
+    '/': (_, response, __, headers) =>
+      sendJson(
+        response,
+        200,
+        {
+          name: 'Signpost Study content server',
+          contentVersion: answers.current().version,
+          endpoints: ENDPOINTS,
+        },
+        headers,
+      ),
+    '/healthz': (_, response, __, headers) => {
       try {
-        sendJson(response, 200, { status: 'ok', contentVersion: answers.current().version });
+        const contentVersion = answers.current().version;
+        sendJson(response, 200, { status: 'ok', contentVersion }, headers);
       } catch (error) {
         log.error('health check failed', error);
-        sendJson(response, 503, { error: 'the content database cannot be read' });
+        sendJson(response, 503, { error: 'the content database cannot be read' }, headers);
       }
     },
     '/syncapi': syncapi,
-    '/remote-config': (_, response) => sendJson(response, 200, { notificationType }),
+    '/remote-config': (_, response, __, headers) =>
+      sendJson(response, 200, { notificationType }, headers),
   };
 
   const inFlight = new Set<ServerResponse>();
@@ -206,36 +231,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       inFlight.delete(response);
       cutWhenDone();
     });
-    if (stopping) response.setHeader('Connection', 'close');
+    const headers: OutgoingHttpHeaders = { Vary: 'Origin, Accept-Encoding' };
+    if (stopping) headers.Connection = 'close';
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) {
-      response.setHeader('Access-Control-Allow-Origin', origin);
+      headers['Access-Control-Allow-Origin'] = origin;
     }
-    response.setHeader('Vary', 'Origin, Accept-Encoding');
     try {
       const target = requestTarget(request.url);
       if (!target) throw new HttpError(400, 'the request target is not a valid address');
       const route = routes[target.path];
       if (!route) throw new HttpError(404, `no such endpoint: ${target.path} (see /)`);
       if (request.method === 'OPTIONS') {
-        response.setHeader('Access-Control-Allow-Methods', 'GET, HEAD');
-        response.setHeader('Access-Control-Max-Age', '600');
-        response.writeHead(204).end();
+        response
+          .writeHead(204, {
+            ...headers,
+            'Access-Control-Allow-Methods': 'GET, HEAD',
+            'Access-Control-Max-Age': '600',
+          })
+          .end();
         return;
       }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
-        response.setHeader('Allow', 'GET, HEAD, OPTIONS');
+        headers.Allow = 'GET, HEAD, OPTIONS';
         throw new HttpError(405, 'only GET and HEAD are served');
       }
-      route(request, response, target.params);
+      route(request, response, target.params, headers);
     } catch (error) {
       if (error instanceof HttpError) {
-        return sendJson(response, error.status, { error: error.message });
+        return sendJson(response, error.status, { error: error.message }, headers);
       }
       log.error('server error', request.url, error);
-      response.removeHeader('Cache-Control');
-      response.removeHeader('ETag');
-      sendJson(response, 500, { error: 'internal error' });
+      sendJson(response, 500, { error: 'internal error' }, headers);
     }
   };
 
