@@ -17,9 +17,11 @@ const IN_FLIGHT = 6;
 
 /**
  * Puts every entry that is not yet in the precache into it, IN_FLIGHT at a time, under the cache
- * key that Workbox's install then finds. A file the page fetched a moment ago (the scripts, the
- * SQLite WASM, the content database) is asked for again only as a check against the HTTP cache,
- * so it comes down once. Throws on the first file that cannot be fetched: the install fails.
+ * key that Workbox's install then finds. A file the page fetched a moment ago comes down once: one
+ * whose address names its version (no revision: the build's hashed scripts, styles and SQLite
+ * WASM) is taken from the HTTP cache as it is, with no round trip; any other (the content
+ * database) is checked against it with the server. Throws on the first file that cannot be
+ * fetched: the install fails.
  */
 export async function fillPrecache(
   precache: PrecacheController,
@@ -28,6 +30,9 @@ export async function fillPrecache(
   clients: ClientsLike,
 ): Promise<void> {
   const sizes = new Map(entries.map((e) => [new URL(e.url, base).href, e.bytes ?? 0]));
+  const versioned = new Set(
+    entries.filter((e) => !e.revision).map((e) => new URL(e.url, base).href),
+  );
   const cache = await caches.open(precache.strategy.cacheName);
   const queue = [...precache.getURLsToCacheKeys()];
   const total = [...sizes.values()].reduce((sum, n) => sum + n, 0) || 1;
@@ -48,7 +53,8 @@ export async function fillPrecache(
     for (let item = queue.shift(); item; item = queue.shift()) {
       const [url, cacheKey] = item;
       if (!(await cache.match(cacheKey))) {
-        const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+        const mode = versioned.has(url) ? 'force-cache' : 'no-cache';
+        const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
         if (!response.ok) throw new Error(`${url} answered ${response.status}`);
         await cache.put(cacheKey, response);
       }
