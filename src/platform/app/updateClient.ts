@@ -1,6 +1,7 @@
 // The over-the-air update client: the service worker fetches a new build in the background; it
 // takes over at the next start of the app, before anything is shown, never during a session.
 import { Workbox } from 'workbox-window';
+import { fetchOfflineCopyOnRequest } from './offlineCopyFetcher';
 import { followFirstInstall } from './offlineCopyStatus';
 import { registrationAtStart } from './registrationAtStart';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './updateMessages';
@@ -54,6 +55,7 @@ export async function startUpdateClient(
   } catch (error) {
     failed(error);
   }
+  fetchOfflineCopyOnRequest(serviceWorker);
   void registerAfter()
     .catch(() => {})
     .then(() => new Workbox(scriptURL).register())
