@@ -64,7 +64,10 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  // Nothing of another origin reads the app's files; without CORS no answer says `Vary: Origin`,
+  // which made the browser check again with the server what it had just fetched (a script asked
+  // for with an Origin header, the offline copy without).
+  preview: { host: '127.0.0.1', cors: false },
   build: {
     target: 'es2022',
     ...(withGallery && {

@@ -15,6 +15,11 @@ export interface Link {
 
 export interface SlowLink {
   url: string;
+  /**
+   * Every response that crossed the link: its path and its bytes as they went over it (status
+   * line, headers and the body as sent, compressed or not).
+   */
+  sent: { path: string; bytes: number }[];
   close(): Promise<void>;
 }
 
@@ -33,8 +38,10 @@ export async function startSlowLink(target: string, link: Link): Promise<SlowLin
         setTimeout(() => done(null, chunk), pipeFreeAt - now);
       },
     });
+  const sent: SlowLink['sent'] = [];
   const server = createServer(async (request, response) => {
     await pause(link.latencyMs);
+    const path = new URL(request.url ?? '/', target).pathname;
     const out = forward(
       {
         host: upstream.hostname,
@@ -45,6 +52,12 @@ export async function startSlowLink(target: string, link: Link): Promise<SlowLin
       },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
+        // Status line and headers: about what an HTTP/1.1 answer spends on them.
+        let bytes = 20 + answer.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0);
+        answer.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        answer.on('end', () => sent.push({ path, bytes }));
         answer.pipe(paced()).pipe(response);
       },
     );
@@ -55,6 +68,7 @@ export async function startSlowLink(target: string, link: Link): Promise<SlowLin
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    sent,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -134,11 +134,10 @@ async function firstVisit(browser: Browser, app: ServedApp, topic: string, link:
     await context.addInitScript(watchFor(topic));
     await context.addInitScript(watchOffline);
     const page = await context.newPage();
-    const from = app.sent.length;
     const topics = await timeTo(page, slow.url);
     await page.waitForFunction(() => window.offlineAt !== undefined, null, { timeout: 600_000 });
     const offline = await page.evaluate(() => window.offlineAt as number);
-    const sent = app.sent.slice(from);
+    const sent = slow.sent;
     const bytes = sent.reduce((total, r) => total + r.bytes, 0);
     const byKind = new Map<string, number>();
     for (const r of sent) byKind.set(kindOf(r.path), (byKind.get(kindOf(r.path)) ?? 0) + r.bytes);

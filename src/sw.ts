@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { fillPrecache, type SizedEntry } from './platform/app/offlineCopy';
+import { fillPrecache, receiveWindowAnswer, type SizedEntry } from './platform/app/offlineCopy';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './platform/app/updateMessages';
 import {
   type ClientsLike,
@@ -76,7 +76,7 @@ registerRoute(
 // A waiting build takes over only when the app asks at its start, and only when no other window
 // of the app is open (it would be left running on files the new build removes).
 self.addEventListener('message', (event) => {
-  if (event.data !== ACTIVATE_UPDATE) return;
+  if (receiveWindowAnswer(event.data) || event.data !== ACTIVATE_UPDATE) return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       if (windows.length <= 1) return self.skipWaiting();

@@ -1,18 +1,9 @@
 // The navigator's scene table. `launch` is the first scene; screens register here as they are
 // built.
 
-import { lazy } from 'react';
-import { CustomExamScreen } from '../exam/CustomExamScreen';
-import { ExamResultScreen } from '../exam/ExamResultScreen';
-import { ExamReviewScreen } from '../exam/ExamReviewScreen';
-import { GameExamScreen } from '../exam/GameExamScreen';
-import { GameReviewScreen } from '../exam/GameReviewScreen';
+import { type LazyScene, lazyScene } from '../platform/navigator/lazyScene';
 import type { SceneComponents } from '../platform/navigator/NavigatorView';
-import { CategoryScreenView } from '../practice/CategoryScreenView';
-import { GameScreen } from '../practice/GameScreen';
-import { PreparePracticeScreenView } from '../practice/PreparePracticeScreenView';
 import { HomeScreenView } from '../screens/HomeScreenView';
-import { ReminderSettingScreen } from '../screens/ReminderSettingScreen';
 import { APP_NAME } from './config';
 
 export const REGISTRATION_NAME = 'lanternBay';
@@ -47,17 +38,28 @@ export const SCENE_TITLES: Readonly<Record<SceneKey, string>> = Object.freeze({
   progress: 'Your progress',
 });
 
-export const sceneComponents: SceneComponents = {
-  launch: HomeScreenView,
-  category: CategoryScreenView,
-  preparePractice: PreparePracticeScreenView,
-  game: GameScreen,
-  reminderSetting: ReminderSettingScreen,
-  gameExam: GameExamScreen,
-  examResult: ExamResultScreen,
-  examReview: ExamReviewScreen,
-  gameReview: GameReviewScreen,
-  customExam: CustomExamScreen,
-  // Its code loads when it is first opened: the home screen's script does not carry it.
-  progress: lazy(() => import('../progress/ProgressScreenView')),
+// Every scene but home loads apart from the first script, so that a start evaluates only home.
+const laterScenes: Readonly<Record<Exclude<SceneKey, 'launch'>, LazyScene>> = {
+  category: lazyScene(() =>
+    import('../practice/CategoryScreenView').then((m) => m.CategoryScreenView),
+  ),
+  preparePractice: lazyScene(() =>
+    import('../practice/PreparePracticeScreenView').then((m) => m.PreparePracticeScreenView),
+  ),
+  game: lazyScene(() => import('../practice/GameScreen').then((m) => m.GameScreen)),
+  reminderSetting: lazyScene(() =>
+    import('../screens/ReminderSettingScreen').then((m) => m.ReminderSettingScreen),
+  ),
+  gameExam: lazyScene(() => import('../exam/GameExamScreen').then((m) => m.GameExamScreen)),
+  examResult: lazyScene(() => import('../exam/ExamResultScreen').then((m) => m.ExamResultScreen)),
+  examReview: lazyScene(() => import('../exam/ExamReviewScreen').then((m) => m.ExamReviewScreen)),
+  gameReview: lazyScene(() => import('../exam/GameReviewScreen').then((m) => m.GameReviewScreen)),
+  customExam: lazyScene(() => import('../exam/CustomExamScreen').then((m) => m.CustomExamScreen)),
+  progress: lazyScene(() => import('../progress/ProgressScreenView').then((m) => m.default)),
 };
+
+export const sceneComponents: SceneComponents = { launch: HomeScreenView, ...laterScenes };
+
+/** Loads the code of every scene but home, so that none waits when it is opened. */
+export const preloadScenes = (): Promise<unknown> =>
+  Promise.all(Object.values(laterScenes).map((scene) => scene.preload()));

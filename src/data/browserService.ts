@@ -6,7 +6,8 @@ import { requestPersistentStorage } from '../platform/files/persistence';
 import { browserKeyValue } from '../platform/keyValue/keyValue';
 import { createBootstrapStatus } from './bootstrapStatus';
 import { dataWorker } from './dataWorker';
-import { type OperationName, WRITE_NAMES } from './operations';
+import { WRITE_NAMES } from './operationNames';
+import type { OperationName } from './operations';
 import { type DataBackend, type DataService, dataApi } from './service';
 
 /** Said when a write fails while the app runs (a full disk, a lost file): the change was not kept. */

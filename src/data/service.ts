@@ -12,7 +12,8 @@ import type { ProgressOperations } from '../progress/operations';
 import type { OpenOutcome } from './bootstrap';
 import type { BootstrapStatus } from './bootstrapStatus';
 import type { Layout } from './holder';
-import { type DataOperations, OPERATION_NAMES } from './operations';
+import { OPERATION_NAMES } from './operationNames';
+import type { DataOperations } from './operations';
 import { changeThenWrite } from './recordChange';
 
 type Async<T> = {

@@ -2,6 +2,7 @@
 // takes over at the next start of the app, before anything is shown, never during a session.
 import { type ComponentType, useEffect, useState } from 'react';
 import { Workbox } from 'workbox-window';
+import { fetchOfflineCopyOnRequest } from './offlineCopyFetcher';
 import { followFirstInstall } from './offlineCopyStatus';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './updateMessages';
 
@@ -49,6 +50,7 @@ export async function startUpdateClient(
   } catch (error) {
     failed(error);
   }
+  fetchOfflineCopyOnRequest(serviceWorker);
   void registerAfter()
     .catch(() => {})
     .then(() => new Workbox(scriptURL).register())
