@@ -70,8 +70,15 @@ function integerParam(params: URLSearchParams, name: string): bigint {
   return value;
 }
 
+interface Target {
+  path: string;
+  params: URLSearchParams;
+  /** The content update's three numbers, once read from `params`. */
+  stamps?: [appId: bigint, lastQuestion: bigint, lastQuiz: bigint];
+}
+
 /** The request target's path and query; undefined when it is not an address (`http://[/`, `//`). */
-function requestTarget(target = '/'): { path: string; params: URLSearchParams } | undefined {
+function parseTarget(target: string): Target | undefined {
   // The usual origin form, parsed without building a URL.
   if (target.startsWith('/') && !target.startsWith('//')) {
     const query = target.indexOf('?');
@@ -85,6 +92,24 @@ function requestTarget(target = '/'): { path: string; params: URLSearchParams } 
   } catch {
     return undefined;
   }
+}
+
+/** Enough for every address that many clients share (most ask with the same newest stamps). */
+const TARGETS_KEPT = 1_024;
+/** Longer addresses are parsed every time, so the kept ones stay small. */
+const KEPT_TARGET_LENGTH = 256;
+const targets = new Map<string, Target | undefined>();
+
+/** Parsed once per distinct address: almost every request repeats one seen a moment ago. */
+function requestTarget(target = '/'): Target | undefined {
+  if (target.length > KEPT_TARGET_LENGTH) return parseTarget(target);
+  let parsed = targets.get(target);
+  if (parsed === undefined && !targets.has(target)) {
+    parsed = parseTarget(target);
+    if (targets.size >= TARGETS_KEPT) targets.clear();
+    targets.set(target, parsed);
+  }
+  return parsed;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -143,7 +168,7 @@ const ENDPOINTS = {
 type Route = (
   request: IncomingMessage,
   response: ServerResponse,
-  params: URLSearchParams,
+  target: Target,
   headers: OutgoingHttpHeaders,
 ) => void;
 
@@ -170,28 +195,30 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const syncCacheControl = `public, max-age=${cacheSeconds}, stale-while-revalidate=${cacheSeconds}, stale-if-error=${STALE_IF_ERROR_SECONDS}`;
   let stopping = false;
 
-  const syncapi: Route = (request, response, params, headers) => {
-    const appId = integerParam(params, 'appid');
-    const lastQuestion = integerParam(params, 'lastquestion');
-    const lastQuiz = integerParam(params, 'lastquiz');
+  const syncapi: Route = (request, response, target, headers) => {
+    const { params } = target;
+    target.stamps ??= [
+      integerParam(params, 'appid'),
+      integerParam(params, 'lastquestion'),
+      integerParam(params, 'lastquiz'),
+    ];
+    const [appId, lastQuestion, lastQuiz] = target.stamps;
     const snapshot = answers.current();
     if (!snapshot.hasApp(appId)) throw new HttpError(404, `unknown appid ${appId}`);
     const answer = answers.answer(snapshot, lastQuestion, lastQuiz);
     const variant = answer.variant(chooseCoding(request.headers['accept-encoding']));
-    const caching = { ...headers, 'Cache-Control': syncCacheControl, ETag: variant.etag };
+    // The request's own object: filled in place rather than copied, on the path every client takes.
+    headers['Cache-Control'] = syncCacheControl;
+    headers.ETag = variant.etag;
     if (answer.matches(request.headers['if-none-match'])) {
-      response.writeHead(304, caching).end();
+      response.writeHead(304, headers).end();
       return;
     }
-    response
-      .writeHead(200, {
-        ...caching,
-        ...(variant.encoding ? { 'Content-Encoding': variant.encoding } : {}),
-        'Content-Type': JSON_TYPE,
-        'Content-Length': variant.body.length,
-        'X-Content-Type-Options': 'nosniff',
-      })
-      .end(variant.body);
+    if (variant.encoding) headers['Content-Encoding'] = variant.encoding;
+    headers['Content-Type'] = JSON_TYPE;
+    headers['Content-Length'] = variant.body.length;
+    headers['X-Content-Type-Options'] = 'nosniff';
+    response.writeHead(200, headers).end(variant.body);
   };
 
   const routes: Record<string, Route> = {
@@ -256,7 +283,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         headers.Allow = 'GET, HEAD, OPTIONS';
         throw new HttpError(405, 'only GET and HEAD are served');
       }
-      route(request, response, target.params, headers);
+      route(request, response, target, headers);
     } catch (error) {
       if (error instanceof HttpError) {
         return sendJson(response, error.status, { error: error.message }, headers);
