@@ -114,11 +114,14 @@ describe('syncapi', () => {
       `appid=${APP_ID}&lastquestion=1;DROP TABLE Question&lastquiz=1`,
       'lastquestion must be an integer',
     ],
-  ])('refuses %s', async (query, error) => {
-    const response = await get(`syncapi?${query}`);
-    expect(response.status).toBe(400);
-    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(await response.json()).toEqual({ error });
+  ])('refuses %s, also when asked again', async (query, error) => {
+    // The second time the address comes from the server's kept parses.
+    for (let time = 0; time < 2; time++) {
+      const response = await get(`syncapi?${query}`);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await response.json()).toEqual({ error });
+    }
   });
 });
 
