@@ -91,6 +91,10 @@ function pendingRequests(page: Page) {
 
 const pendingTags = async (page: Page) => (await pendingRequests(page)).map((p) => p.tag).sort();
 
+/** Waits until the pending store holds just `left`: a one-off is forgotten once it was shown. */
+const delivered = (page: Page, left: string[]) =>
+  expect.poll(() => pendingTags(page), { timeout: 20_000 }).toEqual(left);
+
 /** "+1d 18:01": calendar days from today and the local time of day (page and tests share a zone). */
 function dayAndTime(due: number): string {
   const midnight = (time: number) => new Date(time).setHours(0, 0, 0, 0);
@@ -98,7 +102,11 @@ function dayAndTime(due: number): string {
   return `+${days}d ${new Date(due).toTimeString().slice(0, 5)}`;
 }
 
-/** The notifications the service worker registration shows now. */
+/**
+ * The notifications the service worker registration shows now. Chromium loses a notification
+ * whose showNotification is stored while a getNotifications call is under way, so ask only once
+ * the app's pending store says it has been delivered (`delivered`), never while it may be showing.
+ */
 function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -154,13 +162,12 @@ describe('study reminders in Chromium', () => {
     await page.clock.pauseAt(pending.due - 2000);
     expect(await shownNotifications(page)).toEqual([]);
     await page.clock.resume();
-    await expect
-      .poll(() => shownNotifications(page), { timeout: 20_000 })
-      .toEqual([{ tag: 'after_15m', body: pending.message, title: 'SIGNPOST STUDY' }]);
+    await delivered(page, []);
+    expect(await shownNotifications(page)).toEqual([
+      { tag: 'after_15m', body: pending.message, title: 'SIGNPOST STUDY' },
+    ]);
     expect(await page.evaluate(() => Date.now())).toBeGreaterThanOrEqual(pending.due);
     expect(heard).toEqual([{ tag: 'after_15m', message: pending.message, userInteraction: false }]);
-    // A one-off is forgotten once shown.
-    expect(await pendingTags(page)).toEqual([]);
     await context.close();
   });
 
@@ -184,8 +191,8 @@ describe('study reminders in Chromium', () => {
     await page.clock.setSystemTime(storedAt + 5000);
     await page.reload();
     await page.clock.resume();
-    await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
-    expect(await pendingTags(page)).toEqual(['6pm']);
+    await delivered(page, ['6pm']);
+    expect(await shownNotifications(page)).toHaveLength(1);
 
     const worker = await serviceWorkerOf(context);
     await worker.evaluate(async () => {

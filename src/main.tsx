@@ -1,18 +1,23 @@
-// Process start. The database worker first, so that it loads while the rest is evaluated.
+// Process start. The database worker and the service worker's registration first, so that both
+// are under way while the rest is evaluated.
 import './data/dataWorker';
+import './platform/app/registrationAtStart';
 import { services } from './app/browserServices';
 import { MyApp } from './app/MyApp';
 import { preloadScenes, REGISTRATION_NAME } from './app/scenes';
 import { whenSettled } from './data/bootstrapStatus';
 import { registerComponent } from './platform/app/registry';
-import { withUpdateClient } from './platform/app/updateClient';
+import { startUpdateClient } from './platform/app/updateClient';
 import './app/themes.css';
 import './app/app.css';
 
-// The offline copy's downloads and the other scenes' code wait until the databases are open, so
-// that the start's own go first. A scene that failed to load loads again when it is opened.
+// The offline copy's downloads wait until the databases are open, so that the start's own go
+// first; the other scenes' code then waits for the service worker's script, which it would hold
+// back on a first visit. A scene that failed to load loads again when it is opened.
 const registerAfter = () => whenSettled(services.data.boot.status);
-void registerAfter()
-  .then(preloadScenes)
-  .catch(() => {});
-registerComponent(REGISTRATION_NAME, withUpdateClient(MyApp, registerAfter));
+const loadScenes = () => void preloadScenes().catch(() => {});
+// A waiting build takes over before anything is shown; else the app shows at once.
+void startUpdateClient(registerAfter, loadScenes).then((outcome) => {
+  if (outcome === 'reload') location.reload();
+  else registerComponent(REGISTRATION_NAME, MyApp);
+});

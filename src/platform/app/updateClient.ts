@@ -1,9 +1,9 @@
 // The over-the-air update client: the service worker fetches a new build in the background; it
 // takes over at the next start of the app, before anything is shown, never during a session.
-import { type ComponentType, useEffect, useState } from 'react';
 import { Workbox } from 'workbox-window';
 import { fetchOfflineCopyOnRequest } from './offlineCopyFetcher';
 import { followFirstInstall } from './offlineCopyStatus';
+import { registrationAtStart } from './registrationAtStart';
 import { ACTIVATE_UPDATE, UPDATE_DECLINED } from './updateMessages';
 
 // The worker answers a decline at once; this bounds a takeover on a slow device.
@@ -11,7 +11,7 @@ const TAKEOVER_WAIT_MS = 15_000;
 
 /** Resolves true when a waiting build took over and the page must load again. */
 async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<boolean> {
-  const registration = await container.getRegistration();
+  const registration = await registrationAtStart;
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;
   return new Promise((resolve) => {
@@ -36,13 +36,18 @@ async function activateWaitingBuild(container: ServiceWorkerContainer): Promise<
 /**
  * Lets a waiting build take over, else registers the service worker in the background once
  * `registerAfter` has settled, so that its downloads leave the start's own to go first. A failure
- * leaves the app running without an offline copy.
+ * leaves the app running without an offline copy. `registered` runs once the worker's script has
+ * been asked for (or cannot be), so that what it starts does not hold that request back.
  */
 export async function startUpdateClient(
   registerAfter: () => Promise<unknown>,
+  registered: () => void,
   scriptURL = `${import.meta.env.BASE_URL}sw.js`,
 ): Promise<'reload' | 'ready'> {
-  if (!('serviceWorker' in navigator)) return 'ready';
+  if (!('serviceWorker' in navigator)) {
+    void registerAfter().finally(registered);
+    return 'ready';
+  }
   const { serviceWorker } = navigator;
   const failed = (error: unknown) => console.error('service worker registration failed', error);
   try {
@@ -55,23 +60,7 @@ export async function startUpdateClient(
     .catch(() => {})
     .then(() => new Workbox(scriptURL).register())
     .then((registration) => registration && followFirstInstall(serviceWorker, registration))
-    .catch(failed);
+    .catch(failed)
+    .finally(registered);
   return 'ready';
-}
-
-/** Wraps the root component: shows it once a waiting build has had its chance to take over. */
-export function withUpdateClient(
-  Root: ComponentType,
-  registerAfter: () => Promise<unknown>,
-): ComponentType {
-  return function UpdateClient() {
-    const [ready, setReady] = useState(false);
-    useEffect(() => {
-      void startUpdateClient(registerAfter).then((outcome) => {
-        if (outcome === 'reload') location.reload();
-        else setReady(true);
-      });
-    }, []);
-    return ready ? <Root /> : null;
-  };
 }
