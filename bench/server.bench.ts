@@ -86,6 +86,11 @@ function mix(
   });
 }
 
+/** The mix without its two kinds of bad request, whose error answers are made at each request. */
+function answersOnly(paths: string[], appId: string): string[] {
+  return paths.filter((path) => path.includes(`appid=${appId}&`) && !path.includes('=abc'));
+}
+
 function record(url: string, path: string): Promise<RecordedAnswer> {
   return new Promise((resolve, reject) => {
     request(new URL(path, url), { headers: HEADERS }, (res) => {
@@ -196,12 +201,8 @@ const bench: Bench = async () => {
   const paths = {
     burst: mix(BURST, latest.appId, shipped, latest, 1),
     kept: mix(KEPT_PATHS, latest.appId, shipped, latest, 2),
-    cached: [] as string[],
   };
-  // The mix without its bad requests, whose error answers are made at each request.
-  paths.cached = paths.kept.filter(
-    (path) => path.includes(`appid=${latest.appId}&`) && !path.includes('=abc'),
-  );
+  const cachedPaths = answersOnly(paths.kept, latest.appId);
   let overflows = 0;
 
   /** One round on a server: a burst, then the kept run, with its CPU and spread over workers. */
@@ -229,7 +230,7 @@ const bench: Bench = async () => {
     const workers = used.filter((p) => p.pid !== served.pid);
     const held = workers.map((p) => connections?.get(p.pid) ?? 0);
     const workerCpu = workers.map((p) => p.seconds);
-    const cached = await load(served.url, paths.cached, KEPT_CONNECTIONS, KEPT_SECONDS);
+    const cached = await load(served.url, cachedPaths, KEPT_CONNECTIONS, KEPT_SECONDS);
     return {
       burst,
       kept,
