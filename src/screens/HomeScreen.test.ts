@@ -7,12 +7,17 @@ import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
 import { writeContentFixture } from '../data/__fixtures__/content';
 import { defaultExam } from '../data/defaults';
 import type { Exam, LevelInMemory } from '../data/records';
-import { memoryKeyValue } from '../platform/keyValue/keyValue';
+import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
 import type { TopicInRow } from '../practice/TopicRowModel';
 import { drawFirstHome } from './firstHomeDrawing';
 import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
-import { HOME_SNAPSHOT_KEY, type HomeSnapshotStore, homeSnapshotStore } from './homeSnapshot';
+import {
+  HOME_SNAPSHOT_KEY,
+  type HomeSnapshot,
+  type HomeSnapshotStore,
+  homeSnapshotStore,
+} from './homeSnapshot';
 
 let world: ListsWorld;
 beforeEach(() => {
@@ -166,9 +171,12 @@ describe('home screen painted from its last use', () => {
     await world.load();
     const screen = homeWith(snapshot);
     const drawing = screen.drawing();
-    if (drawing) screen.remember(drawing);
+    if (drawing) screen.remember(drawing, () => PAINT);
     return drawing;
   };
+  const PAINT = '<main>painted</main>';
+  const keptPaint = (values: KeyValueStore) =>
+    (JSON.parse(values.get(HOME_SNAPSHOT_KEY) as string) as { paint?: string }).paint;
 
   let next: ListsWorld | undefined;
   afterEach(() => {
@@ -213,6 +221,39 @@ describe('home screen painted from its last use', () => {
     expect(start.scenes()).toEqual(['launch']);
     await start.load();
     expect(start.scenes()).toEqual(['launch', 'customExam']);
+  });
+
+  test.each([
+    ['on top, on the Practice tab', () => {}, PAINT],
+    ['on the Test tab', (screen: HomeScreen) => screen.setPage(1), undefined],
+    ['under another scene', () => world.navigator.push('progress'), undefined],
+    ['with a tap waiting', (screen: HomeScreen) => screen.state.set({ waiting: true }), undefined],
+  ])(
+    'the paint is kept with a drawing kept %s only when a start looks so',
+    async (_case, arrange, paint) => {
+      await world.load();
+      const values = memoryKeyValue();
+      const screen = homeWith(homeSnapshotStore(values, 'build 1'));
+      arrange(screen);
+      screen.remember(screen.drawing() as HomeSnapshot, () => PAINT);
+      expect(keptPaint(values)).toBe(paint);
+    },
+  );
+
+  test('a paint stays with its drawing and goes when the drawing changes without one', () => {
+    const values = memoryKeyValue();
+    const snapshot = homeSnapshotStore(values, 'build 1');
+    const drawing: HomeSnapshot = { rows: [], exam: defaultExam(1), strengthen: false };
+    snapshot.save(drawing, PAINT);
+    snapshot.save(drawing);
+    expect(keptPaint(values)).toBe(PAINT);
+    // The next start reads it back, and keeps it as the last one kept.
+    const next = homeSnapshotStore(values, 'build 1');
+    next.read();
+    next.save(drawing);
+    expect(keptPaint(values)).toBe(PAINT);
+    next.save({ ...drawing, strengthen: true });
+    expect(keptPaint(values)).toBeUndefined();
   });
 
   test('without a last use the screen waits with the busy indicator, as before', () => {

@@ -145,9 +145,16 @@ export class HomeScreen {
     return { rows: [...this.practiceTopics()], exam, strengthen: this.showsStrengthen() };
   }
 
-  /** Keeps a drawing made from the records for the next start. */
-  remember(drawing: HomeSnapshot): void {
-    if (this.ready()) this.deps.snapshot?.save(drawing);
+  /**
+   * Keeps a drawing made from the records for the next start, with the page's paint of it
+   * while the screen looks as a start draws it: on top, on the Practice tab, no tap waiting.
+   */
+  remember(drawing: HomeSnapshot, paint: () => string): void {
+    if (!this.ready()) return;
+    const { page, waiting } = this.state.get();
+    const asAtStart =
+      this.deps.navigator.current.id === this.deps.entryId && page === PRACTICE_PAGE && !waiting;
+    this.deps.snapshot?.save(drawing, asAtStart ? paint() : undefined);
   }
 
   /**

@@ -1,0 +1,36 @@
+// Build plugin: fills in the page's start paint script (index.html) with the key it reads, and
+// names the build in the page, so that a paint kept by any other build is never painted. The
+// build's name is a hash of its files' names, which carry their contents' hashes. Runs in Node.
+import { createHash } from 'node:crypto';
+import type { Plugin } from 'vite';
+import { APP_ID } from '../../app/config';
+import { HOME_SNAPSHOT_KEY } from '../../screens/homeSnapshot';
+import { PAINT_CONTROLS, TAP_WAIT } from './startPaint';
+
+export function startPaint(): Plugin {
+  let appId = APP_ID;
+  // The dev server has no files to name: each of its starts is a build of its own.
+  const devBuild = `dev-${Date.now()}`;
+  return {
+    name: 'start-paint',
+    configResolved: (config) => {
+      // The edition's id as the app reads it (config.ts): its variable, else the default.
+      appId = config.env.VITE_APP_ID || APP_ID;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        const build = bundle
+          ? createHash('sha256')
+              .update(Object.keys(bundle).sort().join('\n'))
+              .digest('base64url')
+              .slice(0, 16)
+          : devBuild;
+        const args = [`${appId}.${HOME_SNAPSHOT_KEY}`, build, PAINT_CONTROLS, TAP_WAIT];
+        return html
+          .replace('__APP_BUILD__', build)
+          .replace('__START_PAINT__', args.map((arg) => JSON.stringify(arg)).join(', '));
+      },
+    },
+  };
+}
