@@ -22,6 +22,8 @@ interface Seen {
   text: string;
   /** Frames, from the first paint until the app drew from the records, without the rows. */
   framesWithoutRows: number;
+  /** The page's theme in each of those frames, each once. */
+  themes: string[];
 }
 
 declare global {
@@ -44,13 +46,15 @@ const watchStart = (tap?: string) => `(() => {
   const frames = () => {
     const seen = window.seen;
     if (!document.querySelector('.topic-row')) seen.framesWithoutRows += 1;
+    const theme = document.documentElement.dataset.theme ?? 'none';
+    if (!seen.themes.includes(theme)) seen.themes.push(theme);
     if (!document.querySelector('.home[aria-busy="false"]')) requestAnimationFrame(frames);
   };
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root?.querySelector('.topic-row')) return;
     observer.disconnect();
-    window.seen = { beforeApp: root.dataset.app === undefined, text: textOf(root), framesWithoutRows: 0 };
+    window.seen = { beforeApp: root.dataset.app === undefined, text: textOf(root), framesWithoutRows: 0, themes: [] };
     requestAnimationFrame(frames);
     if (tap)
       [...root.querySelectorAll('button, a[href]')].find((el) => el.textContent.includes(tap) || el.getAttribute('aria-label') === tap)?.click();
@@ -58,13 +62,14 @@ const watchStart = (tap?: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-/** A first use that drew home from the records and kept its paint. */
-async function usedOnce() {
+/** A first use that drew home from the records and kept its paint, after `use` if given. */
+async function usedOnce(use?: (page: Page) => Promise<void>) {
   const { context, page } = await newPhonePage(browser);
   await page.goto(appURL());
   await homeFromDatabases(page);
+  await use?.(page);
   await page.waitForFunction(
-    (key) => typeof JSON.parse(localStorage.getItem(key) ?? '{}').paint === 'string',
+    (key) => typeof JSON.parse(localStorage.getItem(key) ?? '{}').paint?.markup === 'string',
     KEY,
   );
   return { context, page };
@@ -91,6 +96,22 @@ describe('the start paint', () => {
       expect(seen.framesWithoutRows).toBe(0);
       expect(seen.text).toContain('Road signs');
       expect(seen.text).toBe(await homeText(page));
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a chosen look is painted with home and stays, with no frame in another', async () => {
+    const { context, page } = await usedOnce(async (page) => {
+      await page.getByRole('button', { name: 'Reminders' }).click();
+      await page.getByRole('radio', { name: 'High contrast' }).click();
+      await page.goBack();
+      await homeFromDatabases(page);
+    });
+    try {
+      const seen = await restart(page);
+      expect(seen.beforeApp).toBe(true);
+      expect(seen.themes).toEqual(['contrast']);
     } finally {
       await context.close();
     }

@@ -174,9 +174,9 @@ describe('home screen painted from its last use', () => {
     if (drawing) screen.remember(drawing, () => PAINT);
     return drawing;
   };
-  const PAINT = '<main>painted</main>';
+  const PAINT = { markup: '<main>painted</main>', look: { 'data-theme': 'dark' } };
   const keptPaint = (values: KeyValueStore) =>
-    (JSON.parse(values.get(HOME_SNAPSHOT_KEY) as string) as { paint?: string }).paint;
+    (JSON.parse(values.get(HOME_SNAPSHOT_KEY) as string) as { paint?: unknown }).paint;
 
   let next: ListsWorld | undefined;
   afterEach(() => {
@@ -236,7 +236,7 @@ describe('home screen painted from its last use', () => {
       const screen = homeWith(homeSnapshotStore(values, 'build 1'));
       arrange(screen);
       screen.remember(screen.drawing() as HomeSnapshot, () => PAINT);
-      expect(keptPaint(values)).toBe(paint);
+      expect(keptPaint(values)).toEqual(paint);
     },
   );
 
@@ -246,12 +246,12 @@ describe('home screen painted from its last use', () => {
     const drawing: HomeSnapshot = { rows: [], exam: defaultExam(1), strengthen: false };
     snapshot.save(drawing, PAINT);
     snapshot.save(drawing);
-    expect(keptPaint(values)).toBe(PAINT);
+    expect(keptPaint(values)).toEqual(PAINT);
     // The next start reads it back, and keeps it as the last one kept.
     const next = homeSnapshotStore(values, 'build 1');
     next.read();
     next.save(drawing);
-    expect(keptPaint(values)).toBe(PAINT);
+    expect(keptPaint(values)).toEqual(PAINT);
     next.save({ ...drawing, strengthen: true });
     expect(keptPaint(values)).toBeUndefined();
   });

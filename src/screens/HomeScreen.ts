@@ -11,6 +11,7 @@ import type { AppServices } from '../app/services';
 import type { AppStore } from '../app/store';
 import type { Exam, MainTopicInMemory } from '../data/records';
 import type { OfflineCopyState } from '../platform/app/offlineCopyStatus';
+import type { StartPaint } from '../platform/app/startPaint';
 import type { Navigator } from '../platform/navigator/navigator';
 import { practiceTitle } from '../practice/CategoryScreen';
 import { checkTopicLocled } from '../practice/leitner';
@@ -149,7 +150,7 @@ export class HomeScreen {
    * Keeps a drawing made from the records for the next start, with the page's paint of it
    * while the screen looks as a start draws it: on top, on the Practice tab, no tap waiting.
    */
-  remember(drawing: HomeSnapshot, paint: () => string): void {
+  remember(drawing: HomeSnapshot, paint: () => StartPaint): void {
     if (!this.ready()) return;
     const { page, waiting } = this.state.get();
     const asAtStart =

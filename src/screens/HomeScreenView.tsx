@@ -16,7 +16,7 @@ import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
 import { ReadinessCardView } from '../insight/ReadinessCardView';
 import { offlineCopyStatus } from '../platform/app/offlineCopyStatus';
-import { forgetStartTap, replayStartTap, startPaintMarkup } from '../platform/app/startPaint';
+import { forgetStartTap, replayStartTap, startPaintOfPage } from '../platform/app/startPaint';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
@@ -101,7 +101,7 @@ export function HomeScreenView({ entry }: SceneProps) {
   useSelector((s: RootState) => s.topic);
   const drawing = screen.drawing();
   useEffect(() => {
-    if (drawing) screen.remember(drawing, startPaintMarkup);
+    if (drawing) screen.remember(drawing, startPaintOfPage);
   });
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);

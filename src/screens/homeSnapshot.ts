@@ -2,6 +2,7 @@
 // paint it before they are open. It is only ever painted: taps wait for the real records, and
 // nothing is read from it into the store or written back from it.
 import type { Exam } from '../data/records';
+import type { StartPaint } from '../platform/app/startPaint';
 import type { KeyValueStore } from '../platform/keyValue/keyValue';
 import type { TopicInRow } from '../practice/TopicRowModel';
 
@@ -19,7 +20,7 @@ export interface HomeSnapshotStore {
    * sets in place before any script of the app has loaded. Without a paint, the one kept stays
    * while the snapshot is the same and goes with a changed one: the paint never shows other rows.
    */
-  save(snapshot: HomeSnapshot, paint?: string): void;
+  save(snapshot: HomeSnapshot, paint?: StartPaint): void;
 }
 
 export const HOME_SNAPSHOT_KEY = 'homeSnapshot';
@@ -30,7 +31,7 @@ const THROWN_AWAY = '';
 interface Kept {
   stamp: string;
   snapshot: HomeSnapshot;
-  paint?: string;
+  paint?: StartPaint;
 }
 
 /**
@@ -43,8 +44,9 @@ export function homeSnapshotStore(
   stamp: string,
   first?: HomeSnapshot,
 ): HomeSnapshotStore {
-  // What is stored now: the snapshot as text, and its paint.
-  let saved: { snapshot: string; paint?: string } | undefined;
+  // What is stored now.
+  let saved: { snapshot: string; paint?: StartPaint } | undefined;
+  const textOf = (paint?: StartPaint) => paint && JSON.stringify(paint);
   return {
     read() {
       const text = values.get(HOME_SNAPSHOT_KEY);
@@ -62,14 +64,13 @@ export function homeSnapshotStore(
       return undefined;
     },
     save(snapshot, paint) {
-      const next = { snapshot: JSON.stringify(snapshot), paint };
-      if (next.snapshot === saved?.snapshot) {
-        next.paint ??= saved.paint;
-        if (next.paint === saved.paint) return;
-      }
+      const text = JSON.stringify(snapshot);
+      const same = text === saved?.snapshot;
+      const keep = paint ?? (same ? saved?.paint : undefined);
+      if (same && textOf(keep) === textOf(saved?.paint)) return;
       try {
-        values.set(HOME_SNAPSHOT_KEY, JSON.stringify({ stamp, snapshot, paint: next.paint }));
-        saved = next;
+        values.set(HOME_SNAPSHOT_KEY, JSON.stringify({ stamp, snapshot, paint: keep }));
+        saved = { snapshot: text, paint: keep };
       } catch {
         // A full storage: the next start waits for the databases, as the first one did.
       }

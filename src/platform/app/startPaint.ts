@@ -17,19 +17,35 @@ export function buildOfPage(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? '';
 }
 
+export interface StartPaint {
+  /** The app root's markup. */
+  markup: string;
+  /** The page's own root attributes that carry the look: the theme and the text scale. */
+  look: Record<string, string>;
+}
+
+const LOOK = ['data-theme', 'data-large-text', 'style'];
+
 /**
- * The root's markup as a start would paint it: without the transient parts, and busy, so that
- * nothing reads the paint as the screen drawn from the records.
+ * The page as a start would paint it: the app root without the transient parts, and busy, so
+ * that nothing reads the paint as the screen drawn from the records; and its look.
  */
-export function startPaintMarkup(): string {
+export function startPaintOfPage(): StartPaint {
+  const page = document.documentElement;
+  const look = Object.fromEntries(
+    LOOK.flatMap((name) => {
+      const value = page.getAttribute(name);
+      return value === null ? [] : [[name, value]];
+    }),
+  );
   const root = document.getElementById('root');
-  if (!root) return '';
+  if (!root) return { markup: '', look };
   const copy = root.cloneNode(true) as HTMLElement;
   for (const element of copy.querySelectorAll(`[${TRANSIENT}]`)) element.remove();
   for (const element of copy.querySelectorAll('[aria-busy="false"]'))
     element.setAttribute('aria-busy', 'true');
   for (const element of copy.children) element.setAttribute('aria-busy', 'true');
-  return copy.innerHTML;
+  return { markup: copy.innerHTML, look };
 }
 
 /** A control of the paint or of the app: what a tap or focus on the paint is kept as. */
