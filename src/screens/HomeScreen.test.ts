@@ -10,8 +10,9 @@ import type { Exam, LevelInMemory } from '../data/records';
 import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
 import type { TopicInRow } from '../practice/TopicRowModel';
+import { BACKUP_DUE_ANSWERS } from '../progress/backupDue';
 import { drawFirstHome } from './firstHomeDrawing';
-import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
+import { BACKUP_DUE_DOT, HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
 import {
   HOME_SNAPSHOT_KEY,
   type HomeSnapshot,
@@ -144,6 +145,29 @@ describe('home screen', () => {
     expect(world.scenes()).toEqual(['launch', scene]);
     if (scene !== 'customExam') expect(world.navigator.current.params).toEqual({ exam, ...params });
     expect(screen.state.get().needToRefresh).toBe(2);
+  });
+
+  test('a backup due shows its dot at a start once the databases are open, not before', async () => {
+    world.holder.user?.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO AnswerLog (questionId, time, correct, mode) SELECT 1, i, 1, 'practice' FROM n`,
+      [BACKUP_DUE_ANSWERS],
+    );
+    // As in the browser: the user-data file answers nothing before the start has opened it.
+    let opened = false;
+    const { data } = world.services;
+    const services = {
+      ...world.services,
+      data: {
+        ...data,
+        countAnswersSince: (since: number | null) =>
+          opened ? data.countAnswersSince(since) : Promise.reject(new Error('not open')),
+      },
+    };
+    new HomeScreen({ ...world, services, entryId: world.navigator.current.id }).open();
+    opened = true;
+    await world.load();
+    await expect.poll(() => world.navigator.getStack()[0].leftButton?.dot).toBe(BACKUP_DUE_DOT);
   });
 
   test('opens on the tab that initialPage asks for, else on Practice', () => {

@@ -94,13 +94,18 @@ export class HomeScreen {
       entryId,
     );
     this.setProgressButton(false);
-    this.showBackupDue();
+    // The count of answers needs the databases: at a start, once the records are in.
+    const stopWaiting = this.afterReady(this.showBackupDue);
     let onTop = true;
-    return navigator.subscribe(() => {
+    const stopFollowing = navigator.subscribe(() => {
       const top = navigator.current.id === entryId;
       if (top && !onTop) this.showBackupDue();
       onTop = top;
     });
+    return () => {
+      stopWaiting();
+      stopFollowing();
+    };
   }
 
   /** The progress icon, with a dot while a backup is due. */
@@ -239,18 +244,29 @@ export class HomeScreen {
     this.deps.services.openUrl(PRIVACY_POLICY_URL);
   };
 
+  /** Runs `go` once the records are in the store, at once if they are; returns the way to stop. */
+  private afterReady(go: () => void): () => void {
+    if (this.ready()) {
+      go();
+      return () => {};
+    }
+    const stop = this.deps.store.subscribe(() => {
+      if (!this.ready()) return;
+      stop();
+      go();
+    });
+    return stop;
+  }
+
   /** Runs the latest tap made before the records were in the store once they are. */
   private whenReady(go: () => void): void {
     this.stopWaiting?.();
     this.state.set({ waiting: true });
-    const stop = this.deps.store.subscribe(() => {
-      if (!this.ready()) return;
-      stop();
+    this.stopWaiting = this.afterReady(() => {
       this.stopWaiting = undefined;
       this.state.set({ waiting: false });
       go();
     });
-    this.stopWaiting = stop;
   }
 
   private refresh(): void {
