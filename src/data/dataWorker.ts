@@ -1,6 +1,6 @@
-// The database worker. The page's own script (index.html) starts it before any module has
-// loaded, so that SQLite's WASM and the files load while the page's script is evaluated; a page
-// without that script starts it here, first of all (main.tsx imports this first).
+// The database worker. The page's own script (index.html) starts it at the first frame, before
+// the app's script is evaluated as a rule, so that SQLite's WASM and the files load meanwhile; a
+// page without that script starts it here, first of all (main.tsx imports this first).
 
 export interface StartedWorker {
   worker: Worker;
@@ -10,7 +10,8 @@ export interface StartedWorker {
 
 declare global {
   interface Window {
-    startedWorker?: StartedWorker;
+    /** The page's start of the worker: once, whoever asks first. */
+    startWorker?: () => StartedWorker;
   }
 }
 
@@ -22,4 +23,4 @@ function startHere(): StartedWorker {
   return { worker, failed };
 }
 
-export const dataWorker: StartedWorker = window.startedWorker ?? startHere();
+export const dataWorker: StartedWorker = window.startWorker?.() ?? startHere();
