@@ -89,9 +89,14 @@ async function startTimes(url: string, topic: string) {
             timeout: 300_000,
           });
           warmReady.push(await page.evaluate(() => window.readyAt as number));
-          blank.push(await timeTo(page, `${url}bench-blank.html`));
         }
         await page.close();
+        if (start > 2) {
+          // In a window of its own: the app's page may still be at work after its start.
+          const blankPage = await context.newPage();
+          blank.push(await timeTo(blankPage, `${url}bench-blank.html`));
+          await blankPage.close();
+        }
       }
     } finally {
       await context.close();
