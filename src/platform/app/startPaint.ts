@@ -12,7 +12,7 @@ export const TRANSIENT = 'data-transient';
 /** The overlay that shows a tap waits: hidden in the paint until the page's script shows it. */
 export const TAP_WAIT = 'data-tap-wait';
 
-/** The build the page belongs to, written into it by the build (startPaintPlugin.ts). */
+/** The build the page belongs to, written into it by the build (pageStartPlugin.ts). */
 export function buildOfPage(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="app-build"]')?.content ?? '';
 }

@@ -1,6 +1,7 @@
-// Build plugin: fills in the page's start paint script (index.html) with the key it reads, and
-// names the build in the page, so that a paint kept by any other build is never painted. The
-// build's name is a hash of its files' names, which carry their contents' hashes. Runs in Node.
+// Build plugin: fills in the page's own start scripts (index.html): the database worker's
+// address, and the key the start paint reads. It names the build in the page, so that a paint
+// kept by any other build is never painted; the name is a hash of the build's files' names,
+// which carry their contents' hashes. Runs in Node.
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { APP_ID } from '../../app/config.ts';
@@ -10,13 +11,13 @@ import { PAINT_CONTROLS, TAP_WAIT } from './startPaint.ts';
 // The database worker's script in the build, as the bundler names it after its source file.
 const WORKER_FILE = /(^|\/)db\.worker-[\w-]+\.js$/;
 
-export function startPaint(): Plugin {
+export function pageStart(): Plugin {
   let appId = APP_ID;
   let base = '/';
   // The dev server has no files to name: each of its starts is a build of its own.
   const devBuild = `dev-${Date.now()}`;
   return {
-    name: 'start-paint',
+    name: 'page-start',
     configResolved: (config) => {
       // The edition's id as the app reads it (config.ts): its variable, else the default.
       appId = config.env.VITE_APP_ID || APP_ID;
