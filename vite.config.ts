@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { notFound } from './scripts/not-found.ts';
 import { APP_NAME } from './src/app/config.ts';
 import { BLUE, DARK_BLUE } from './src/app/palette.ts';
+import { pageStart } from './src/platform/app/pageStartPlugin.ts';
 import { mathJaxAssets } from './src/question/mathjaxAssets.ts';
 import { firstHomeDrawing } from './src/screens/firstHomeDrawingPlugin.ts';
 
@@ -19,6 +20,7 @@ export default defineConfig({
     mathJaxAssets(),
     notFound(),
     firstHomeDrawing(),
+    pageStart(),
     // The service worker (src/sw.ts) precaches what the injected list names.
     VitePWA({
       strategies: 'injectManifest',

@@ -32,19 +32,24 @@ function firstTopicName(): string {
 declare global {
   interface Window {
     shownAt?: number;
+    readyAt?: number;
   }
 }
 
 /**
  * Notes the time from the start of navigation to the first frame in which `text` is on the page,
- * taken inside the page: polling from outside would add its own interval. A string, so that no
- * helper of the bundler ends up in the page.
+ * and in the app to the first frame of home drawn from the records, taken inside the page:
+ * polling from outside would add its own interval. A string, so that no helper of the bundler
+ * ends up in the page.
  */
 const watchFor = (text: string) => `(() => {
   const text = ${JSON.stringify(text)};
   const check = () => {
-    if (document.body && document.body.textContent.includes(text)) window.shownAt = performance.now();
-    else requestAnimationFrame(check);
+    if (window.shownAt === undefined && document.body?.textContent.includes(text))
+      window.shownAt = performance.now();
+    if (document.querySelector('.home[aria-busy="false"]')) window.readyAt = performance.now();
+    else if (window.shownAt === undefined || document.getElementById('root'))
+      requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
@@ -63,6 +68,7 @@ async function startTimes(url: string, topic: string) {
   const cold: number[] = [];
   const second: number[] = [];
   const warm: number[] = [];
+  const warmReady: number[] = [];
   const blank: number[] = [];
   for (let i = 0; i < PROFILES; i++) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
@@ -79,16 +85,31 @@ async function startTimes(url: string, topic: string) {
         } else if (start === 2) second.push(ms);
         else {
           warm.push(ms);
-          blank.push(await timeTo(page, `${url}bench-blank.html`));
+          await page.waitForFunction(() => window.readyAt !== undefined, null, {
+            timeout: 300_000,
+          });
+          warmReady.push(await page.evaluate(() => window.readyAt as number));
         }
         await page.close();
+        if (start > 2) {
+          // In a window of its own: the app's page may still be at work after its start.
+          const blankPage = await context.newPage();
+          blank.push(await timeTo(blankPage, `${url}bench-blank.html`));
+          await blankPage.close();
+        }
       }
     } finally {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  return { cold: median(cold), second: median(second), warm: median(warm), blank: median(blank) };
+  return {
+    cold: median(cold),
+    second: median(second),
+    warm: median(warm),
+    warmReady: median(warmReady),
+    blank: median(blank),
+  };
 }
 
 declare global {
@@ -251,6 +272,12 @@ const bench: Bench = async () => {
         baseline: times.blank,
         target: '≤ 3× blank page',
         met: times.warm <= 3 * times.blank,
+      },
+      {
+        // Painted from the last use first: this is when a tap goes straight on.
+        name: `warm start, to home drawn from the records (median of ${samples} × ${STARTS - 2})`,
+        value: times.warmReady,
+        baseline: times.blank,
       },
       ...(await firstVisitRows(browser, app, topic)),
       ...scriptSizes(app.outDir),

@@ -3,18 +3,18 @@
 import './data/dataWorker';
 import './platform/app/registrationAtStart';
 import { services } from './app/browserServices';
-import { MyApp } from './app/MyApp';
+import { MyApp, store } from './app/MyApp';
 import { preloadScenes, REGISTRATION_NAME } from './app/scenes';
-import { whenSettled } from './data/bootstrapStatus';
+import { whenStarted } from './app/startup';
 import { registerComponent } from './platform/app/registry';
 import { startUpdateClient } from './platform/app/updateClient';
 import './app/themes.css';
 import './app/app.css';
 
-// The offline copy's downloads wait until the databases are open, so that the start's own go
-// first; the other scenes' code then waits for the service worker's script, which it would hold
-// back on a first visit. A scene that failed to load loads again when it is opened.
-const registerAfter = () => whenSettled(services.data.boot.status);
+// The offline copy's downloads wait until the start's reads are in, so that the start's own
+// work goes first; the other scenes' code then waits for the service worker's script, which it
+// would hold back on a first visit. A scene that failed to load loads again when it is opened.
+const registerAfter = () => whenStarted(store, services.data.boot.status);
 const loadScenes = () => void preloadScenes().catch(() => {});
 // A waiting build takes over before anything is shown; else the app shows at once.
 void startUpdateClient(registerAfter, loadScenes).then((outcome) => {

@@ -11,7 +11,7 @@ import { createAppStore } from './store';
 
 // Process start: the notification service first, then the one store of the process.
 PushService.configure(services);
-const store = createAppStore(services);
+export const store = createAppStore(services);
 
 // Loaded on first use: the report and its mail composer are not needed to start.
 const reportMistake: ReportMistake = (question, capture) => {

@@ -2,11 +2,11 @@
 
 import firstHomeDrawing from 'virtual:first-home-drawing';
 import { browserDataService, WRITE_FAILED_MESSAGE } from '../data/browserService';
-import { USER_SCHEMA_VERSION } from '../data/schema';
 import { ratingSettings } from '../engagement/feedback';
 import { AlertQueue } from '../platform/alert/alert';
 import { collectorAnalytics } from '../platform/analytics/collector';
 import { browserLifecycle } from '../platform/app/lifecycle';
+import { buildOfPage } from '../platform/app/startPaint';
 import { inactiveAttribution } from '../platform/attribution/attribution';
 import { browserDevice } from '../platform/device/device';
 import { opfsExternalFiles } from '../platform/files-external/externalFiles';
@@ -31,7 +31,6 @@ import {
   APP_NAME,
   APP_VERSION,
   BUILD_NUMBER,
-  dbName,
   REMOTE_CONFIG_URL,
   STORE_PAGE_URL,
 } from './config';
@@ -40,10 +39,10 @@ import type { AppServices } from './services';
 export const alertQueue = new AlertQueue();
 export const toastQueue = new ToastQueue();
 export const history = browserHistory();
-// A new build, schema or shipped content draws from the databases first.
+// A new build, and so a new schema or shipped content, draws from the databases first.
 export const homeSnapshot = homeSnapshotStore(
   browserKeyValue(`${APP_ID}.`),
-  `${APP_VERSION}+${BUILD_NUMBER}/${USER_SCHEMA_VERSION}/${dbName}`,
+  buildOfPage(),
   firstHomeDrawing,
 );
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { writeContentFixture, writeSingleFileFixture } from '../data/__fixtures__/content';
 import { DEFAULT_DATABASE_NAME, USER_DATA_NAME } from '../data/bootstrap';
+import type { BootstrapStatus } from '../data/bootstrapStatus';
 import { defaultExam } from '../data/defaults';
 import { createNodeDataService } from '../data/nodeService';
 import { openWithVersion } from '../data/open';
@@ -20,13 +21,14 @@ import { openNodeDatabase } from '../platform/sqlite/node';
 import { defaultSettingFixture } from './__fixtures__/records';
 import {
   type AppAction,
+  homeLoaded,
   updateNotificationType,
   updateRealm,
   updateSettingAction,
 } from './actions';
 import { DATABASE_KEY, dbName, ROOT_TOPIC_ID, setAppID } from './config';
-import { startRootContainer, watchStartupRules } from './startup';
-import { createAppStore } from './store';
+import { startRootContainer, watchStartupRules, whenStarted } from './startup';
+import { type AppStore, createAppStore } from './store';
 import { testServices } from './testServices';
 
 const opened = updateRealm({ name: 'content' }, { name: 'user' });
@@ -215,5 +217,29 @@ describe('rule 1 over real database files', () => {
     ]);
     expect(state.topic.topics.map((t) => t.name)).toEqual(['Old signs']);
     expect(state.topic.numberOfQuestionPlayed).toBe(2);
+  });
+});
+
+describe('the end of the start', () => {
+  test.each([
+    ["the home's reads are in", (store: AppStore) => store.dispatch(homeLoaded())],
+    [
+      'the databases failed to open',
+      (_store: AppStore, status: BootstrapStatus) => status.set({ kind: 'failed', message: 'x' }),
+    ],
+  ])('comes once %s, not when they are only open', async (_case, end) => {
+    const { services } = testServices();
+    const store = createAppStore(services);
+    const status = services.data.boot.status;
+    let started = false;
+    void whenStarted(store, status).then(() => {
+      started = true;
+    });
+    status.set({ kind: 'ready' });
+    store.dispatch(opened);
+    await Promise.resolve();
+    expect(started).toBe(false);
+    end(store, status);
+    await expect.poll(() => started).toBe(true);
   });
 });

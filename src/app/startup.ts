@@ -1,4 +1,5 @@
 // What the root container does when first shown, and its two rules on store changes.
+import type { BootstrapStatus } from '../data/bootstrapStatus';
 import { firstContentRead, loadDatabase, startContentUpdate } from '../data/loadDatabase';
 import { getExam, getMainTopics, getSetting, getTotalQuestionPlayed } from '../data/loaders';
 import { reminderMessages } from '../engagement/reminderMessages';
@@ -63,6 +64,24 @@ export async function loadFromDatabases(store: AppStore, services: AppServices):
   }
   store.dispatch(homeLoaded());
   startContentUpdate(services, store.getState().realm);
+}
+
+/**
+ * Resolves once the start's reads are in, or the databases failed to open: from then on other
+ * work no longer holds the home screen back.
+ */
+export function whenStarted(store: AppStore, status: BootstrapStatus): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!store.getState().topic.homeLoaded && status.get().kind !== 'failed') return;
+      stopStore();
+      stopStatus();
+      resolve();
+    };
+    const stopStore = store.subscribe(check);
+    const stopStatus = status.subscribe(check);
+    check();
+  });
 }
 
 /** The root container's work when first shown; returns the rules' unsubscriber. */

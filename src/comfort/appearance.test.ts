@@ -31,11 +31,13 @@ test('stored values are read within their ranges, unknown ones as the defaults',
   expect(speechRateOf({ speechRate: Number.NaN })).toBe(100);
 });
 
-test('the look is drawn at once, then again only when the settings record changes it', () => {
+test('the look is drawn once the settings record is in, then only when the record changes it', () => {
   const { services } = testServices();
   const store = createAppStore(services);
   const drawn: Appearance[] = [];
   const stop = watchAppearance(store, { apply: (a) => drawn.push(a) });
+  expect(drawn).toEqual([]);
+  store.dispatch(updateSettingAction(defaultSetting()));
   store.dispatch(updateSettingAction({ ...defaultSetting(), reminder: 0 }));
   store.dispatch(updateSettingAction({ ...defaultSetting(), theme: 'dark', textSize: 130 }));
   stop();

@@ -29,11 +29,16 @@ export function speechRateOf(setting: Partial<Setting>): number {
   return clamp(Number(setting.speechRate ?? 100), SPEECH_RATE_MIN, SPEECH_RATE_MAX, 100);
 }
 
-/** Draws the stored look now and whenever the settings record changes; returns the unsubscriber. */
+/**
+ * Draws the stored look once the settings record is in and whenever it changes; returns the
+ * unsubscriber. Until then the page keeps the look it has.
+ */
 export function watchAppearance(store: AppStore, theme: Theme): () => void {
   let drawn = '';
   const draw = () => {
-    const appearance = appearanceOf(store.getState().setting.setting);
+    const { setting } = store.getState().setting;
+    if (setting.id === undefined) return;
+    const appearance = appearanceOf(setting);
     const key = `${appearance.theme} ${appearance.textSize}`;
     if (key === drawn) return;
     drawn = key;

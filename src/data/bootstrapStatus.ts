@@ -26,16 +26,3 @@ export function createBootstrapStatus(): BootstrapStatus {
     },
   };
 }
-
-/** Resolves once the databases are open or have failed to open. */
-export function whenSettled(status: BootstrapStatus): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (status.get().kind === 'loading') return;
-      stop();
-      resolve();
-    };
-    const stop = status.subscribe(check);
-    check();
-  });
-}

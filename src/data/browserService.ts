@@ -16,13 +16,10 @@ export const WRITE_FAILED_MESSAGE = 'Your progress could not be saved on this de
 /** `onWriteFailed` hears of every write that failed; the caller still gets the failure. */
 export function browserDataService(onWriteFailed: (error: unknown) => void): DataService {
   requestPersistentStorage().catch(() => false);
-  const worker = dataWorker;
-  const remote = wrap<DataBackend>(worker);
+  const remote = wrap<DataBackend>(dataWorker.worker);
   // A worker that fails to load answers nothing: let the bootstrap fail instead of waiting.
-  const loadFailed = new Promise<never>((_, reject) => {
-    worker.addEventListener('error', (event) => {
-      reject(new Error(`The database worker failed: ${event.message}`));
-    });
+  const loadFailed = dataWorker.failed.then((message) => {
+    throw new Error(`The database worker failed: ${message}`);
   });
   loadFailed.catch(() => {});
   const api = dataApi(async (name, args) => {

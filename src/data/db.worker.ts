@@ -56,10 +56,20 @@ async function openInPool(): Promise<OpenOutcome> {
   return openDatabases(env);
 }
 
+// The start's open begins with the worker as well, while the page is still evaluating its
+// script: the page's first call takes it, and a later one (to try again) opens anew.
+let startOpen: Promise<OpenOutcome> | undefined = openInPool();
+
+function open(): Promise<OpenOutcome> {
+  const opening = startOpen ?? openInPool();
+  startOpen = undefined;
+  return opening;
+}
+
 const backend: DataBackend = {
   ...dataOperations(holder),
   ...progressOperations(holder),
-  openDatabases: openInPool,
+  openDatabases: open,
   discardContentCopy: async () => discardContentCopy(await poolEnv()),
   checkForUpdate: () => checkForUpdate(holder, { http: fetchHttp, log: consoleLogger }),
 };

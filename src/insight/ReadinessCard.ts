@@ -52,7 +52,9 @@ export class ReadinessCard {
     const { navigator, store } = this.deps;
     const follow = () => {
       const onTop = navigator.current.id === this.deps.entryId;
-      const exam = store.getState().topic.currentExam;
+      // After the home's own reads: the worker answers one call at a time.
+      const { currentExam, homeLoaded } = store.getState().topic;
+      const exam = homeLoaded ? currentExam : undefined;
       const changed = (onTop && !this.onTop) || (onTop && exam !== this.exam);
       this.onTop = onTop;
       this.exam = exam;

@@ -7,12 +7,18 @@ import { GAME_EXAM, GAME_PRACTICE } from '../app/constants';
 import { writeContentFixture } from '../data/__fixtures__/content';
 import { defaultExam } from '../data/defaults';
 import type { Exam, LevelInMemory } from '../data/records';
-import { memoryKeyValue } from '../platform/keyValue/keyValue';
+import { type KeyValueStore, memoryKeyValue } from '../platform/keyValue/keyValue';
 import { type ListsWorld, listsWorld } from '../practice/__fixtures__/listsWorld';
 import type { TopicInRow } from '../practice/TopicRowModel';
+import { BACKUP_DUE_ANSWERS } from '../progress/backupDue';
 import { drawFirstHome } from './firstHomeDrawing';
-import { HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
-import { HOME_SNAPSHOT_KEY, type HomeSnapshotStore, homeSnapshotStore } from './homeSnapshot';
+import { BACKUP_DUE_DOT, HomeScreen, REMINDER_BUTTON_NAME } from './HomeScreen';
+import {
+  HOME_SNAPSHOT_KEY,
+  type HomeSnapshot,
+  type HomeSnapshotStore,
+  homeSnapshotStore,
+} from './homeSnapshot';
 
 let world: ListsWorld;
 beforeEach(() => {
@@ -141,6 +147,29 @@ describe('home screen', () => {
     expect(screen.state.get().needToRefresh).toBe(2);
   });
 
+  test('a backup due shows its dot at a start once the databases are open, not before', async () => {
+    world.holder.user?.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO AnswerLog (questionId, time, correct, mode) SELECT 1, i, 1, 'practice' FROM n`,
+      [BACKUP_DUE_ANSWERS],
+    );
+    // As in the browser: the user-data file answers nothing before the start has opened it.
+    let opened = false;
+    const { data } = world.services;
+    const services = {
+      ...world.services,
+      data: {
+        ...data,
+        countAnswersSince: (since: number | null) =>
+          opened ? data.countAnswersSince(since) : Promise.reject(new Error('not open')),
+      },
+    };
+    new HomeScreen({ ...world, services, entryId: world.navigator.current.id }).open();
+    opened = true;
+    await world.load();
+    await expect.poll(() => world.navigator.getStack()[0].leftButton?.dot).toBe(BACKUP_DUE_DOT);
+  });
+
   test('opens on the tab that initialPage asks for, else on Practice', () => {
     expect(home().state.get().page).toBe(0);
     expect(home(1).state.get().page).toBe(1);
@@ -166,9 +195,12 @@ describe('home screen painted from its last use', () => {
     await world.load();
     const screen = homeWith(snapshot);
     const drawing = screen.drawing();
-    if (drawing) screen.remember(drawing);
+    if (drawing) screen.remember(drawing, () => PAINT);
     return drawing;
   };
+  const PAINT = { markup: '<main>painted</main>', look: { 'data-theme': 'dark' } };
+  const keptPaint = (values: KeyValueStore) =>
+    (JSON.parse(values.get(HOME_SNAPSHOT_KEY) as string) as { paint?: unknown }).paint;
 
   let next: ListsWorld | undefined;
   afterEach(() => {
@@ -213,6 +245,39 @@ describe('home screen painted from its last use', () => {
     expect(start.scenes()).toEqual(['launch']);
     await start.load();
     expect(start.scenes()).toEqual(['launch', 'customExam']);
+  });
+
+  test.each([
+    ['on top, on the Practice tab', () => {}, PAINT],
+    ['on the Test tab', (screen: HomeScreen) => screen.setPage(1), undefined],
+    ['under another scene', () => world.navigator.push('progress'), undefined],
+    ['with a tap waiting', (screen: HomeScreen) => screen.state.set({ waiting: true }), undefined],
+  ])(
+    'the paint is kept with a drawing kept %s only when a start looks so',
+    async (_case, arrange, paint) => {
+      await world.load();
+      const values = memoryKeyValue();
+      const screen = homeWith(homeSnapshotStore(values, 'build 1'));
+      arrange(screen);
+      screen.remember(screen.drawing() as HomeSnapshot, () => PAINT);
+      expect(keptPaint(values)).toEqual(paint);
+    },
+  );
+
+  test('a paint stays with its drawing and goes when the drawing changes without one', () => {
+    const values = memoryKeyValue();
+    const snapshot = homeSnapshotStore(values, 'build 1');
+    const drawing: HomeSnapshot = { rows: [], exam: defaultExam(1), strengthen: false };
+    snapshot.save(drawing, PAINT);
+    snapshot.save(drawing);
+    expect(keptPaint(values)).toEqual(PAINT);
+    // The next start reads it back, and keeps it as the last one kept.
+    const next = homeSnapshotStore(values, 'build 1');
+    next.read();
+    next.save(drawing);
+    expect(keptPaint(values)).toEqual(PAINT);
+    next.save({ ...drawing, strengthen: true });
+    expect(keptPaint(values)).toBeUndefined();
   });
 
   test('without a last use the screen waits with the busy indicator, as before', () => {

@@ -11,6 +11,7 @@ import type { AppServices } from '../app/services';
 import type { AppStore } from '../app/store';
 import type { Exam, MainTopicInMemory } from '../data/records';
 import type { OfflineCopyState } from '../platform/app/offlineCopyStatus';
+import type { StartPaint } from '../platform/app/startPaint';
 import type { Navigator } from '../platform/navigator/navigator';
 import { practiceTitle } from '../practice/CategoryScreen';
 import { checkTopicLocled } from '../practice/leitner';
@@ -93,13 +94,18 @@ export class HomeScreen {
       entryId,
     );
     this.setProgressButton(false);
-    this.showBackupDue();
+    // The count of answers needs the databases: at a start, once the records are in.
+    const stopWaiting = this.afterReady(this.showBackupDue);
     let onTop = true;
-    return navigator.subscribe(() => {
+    const stopFollowing = navigator.subscribe(() => {
       const top = navigator.current.id === entryId;
       if (top && !onTop) this.showBackupDue();
       onTop = top;
     });
+    return () => {
+      stopWaiting();
+      stopFollowing();
+    };
   }
 
   /** The progress icon, with a dot while a backup is due. */
@@ -145,9 +151,16 @@ export class HomeScreen {
     return { rows: [...this.practiceTopics()], exam, strengthen: this.showsStrengthen() };
   }
 
-  /** Keeps a drawing made from the records for the next start. */
-  remember(drawing: HomeSnapshot): void {
-    if (this.ready()) this.deps.snapshot?.save(drawing);
+  /**
+   * Keeps a drawing made from the records for the next start, with the page's paint of it
+   * while the screen looks as a start draws it: on top, on the Practice tab, no tap waiting.
+   */
+  remember(drawing: HomeSnapshot, paint: () => StartPaint): void {
+    if (!this.ready()) return;
+    const { page, waiting } = this.state.get();
+    const asAtStart =
+      this.deps.navigator.current.id === this.deps.entryId && page === PRACTICE_PAGE && !waiting;
+    this.deps.snapshot?.save(drawing, asAtStart ? paint() : undefined);
   }
 
   /**
@@ -231,18 +244,29 @@ export class HomeScreen {
     this.deps.services.openUrl(PRIVACY_POLICY_URL);
   };
 
+  /** Runs `go` once the records are in the store, at once if they are; returns the way to stop. */
+  private afterReady(go: () => void): () => void {
+    if (this.ready()) {
+      go();
+      return () => {};
+    }
+    const stop = this.deps.store.subscribe(() => {
+      if (!this.ready()) return;
+      stop();
+      go();
+    });
+    return stop;
+  }
+
   /** Runs the latest tap made before the records were in the store once they are. */
   private whenReady(go: () => void): void {
     this.stopWaiting?.();
     this.state.set({ waiting: true });
-    const stop = this.deps.store.subscribe(() => {
-      if (!this.ready()) return;
-      stop();
+    this.stopWaiting = this.afterReady(() => {
       this.stopWaiting = undefined;
       this.state.set({ waiting: false });
       go();
     });
-    this.stopWaiting = stop;
   }
 
   private refresh(): void {

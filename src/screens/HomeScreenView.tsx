@@ -4,6 +4,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -15,6 +16,7 @@ import type { AppStore, RootState } from '../app/store';
 import { TestCard } from '../exam/TestCard';
 import { ReadinessCardView } from '../insight/ReadinessCardView';
 import { offlineCopyStatus } from '../platform/app/offlineCopyStatus';
+import { forgetStartTap, replayStartTap, startPaintOfPage } from '../platform/app/startPaint';
 import { type SceneProps, useNavigator } from '../platform/navigator/NavigatorView';
 import { BusyIndicator } from '../platform/ui/BusyIndicator';
 import { TopicList } from '../practice/TopicList';
@@ -68,7 +70,7 @@ function OfflineCopyLine() {
   const copy = useSyncExternalStore(offlineCopyStatus.subscribe, offlineCopyStatus.get);
   const line = offlineCopyLine(copy);
   return line ? (
-    <p className="home-offline" role="status">
+    <p className="home-offline" role="status" data-transient>
       {line}
     </p>
   ) : null;
@@ -84,7 +86,13 @@ export function HomeScreenView({ entry }: SceneProps) {
         entry.params.initialPage,
       ),
   );
-  useEffect(() => screen.open(), [screen]);
+  // The bar's buttons are set before the first frame: the start's paint has them.
+  useLayoutEffect(() => screen.open(), [screen]);
+  // A tap made on the start's paint goes on once its control is drawn, before the frame.
+  useLayoutEffect(() => {
+    if (screen.ready()) forgetStartTap();
+    else replayStartTap();
+  });
   // Returning to the first scene with parameters hands them over again.
   const { params } = entry;
   useEffect(() => screen.setPage(pageOf(params.initialPage)), [screen, params]);
@@ -93,7 +101,7 @@ export function HomeScreenView({ entry }: SceneProps) {
   useSelector((s: RootState) => s.topic);
   const drawing = screen.drawing();
   useEffect(() => {
-    if (drawing) screen.remember(drawing);
+    if (drawing) screen.remember(drawing, startPaintOfPage);
   });
 
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -138,11 +146,10 @@ export function HomeScreenView({ entry }: SceneProps) {
   return (
     // Busy while painted from the last use: the records are not in yet.
     <div className="home" data-refresh={state.needToRefresh} aria-busy={!screen.ready()}>
-      {state.waiting && (
-        <div className="home-waiting">
-          <BusyIndicator label="Opening" />
-        </div>
-      )}
+      {/* Drawn while hidden too, so that the start's paint can show it for a tap on it. */}
+      <div className="home-waiting" hidden={!state.waiting} data-tap-wait>
+        <BusyIndicator label="Opening" />
+      </div>
       <TabBar page={state.page} onSelect={screen.setPage} />
       <div
         className="home-pages"

@@ -23,6 +23,7 @@ function AlertDialog({ queue, request }: { queue: AlertQueue; request: AlertRequ
     <dialog
       ref={ref}
       className="alert"
+      data-transient
       aria-labelledby={titleId}
       aria-describedby={messageId}
       onCancel={onCancel}

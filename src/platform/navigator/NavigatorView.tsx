@@ -37,7 +37,7 @@ function BarButton({ button, side }: { button: RightButton; side: 'left' | 'righ
         onClick={button.onPress}
       >
         <Icon size={30} color="currentColor" aria-hidden="true" />
-        {button.dot && <span className="nav-dot" />}
+        {button.dot && <span className="nav-dot" data-transient />}
       </button>
     );
   }

@@ -76,16 +76,15 @@ async function busyPoolFile(): Promise<string | undefined> {
 }
 
 /**
- * Installs the pool once every file of it is free. A pool whose install fails removes its whole
+ * Waits until every file of the pool is free. A pool whose install fails removes its whole
  * folder, every database in it, so it must not meet a file the old worker has not let go of yet.
  */
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+async function poolFilesFree(): Promise<void> {
   const until = Date.now() + FILES_FREE_WAIT_MS;
   for (let busy = await busyPoolFile(); busy; busy = await busyPoolFile()) {
     if (Date.now() >= until) throw new Error(`The database file ${busy} stays in use.`);
     await pause(FILES_FREE_STEP_MS);
   }
-  return sqlite3.installOpfsSAHPoolVfs({ initialCapacity: INITIAL_CAPACITY });
 }
 
 // A scratch file, opened once to reach the pool's file methods.
@@ -148,11 +147,15 @@ interface CipherCapi {
  * PoolInUseError when another tab keeps the lock.
  */
 export async function openWasmPool(lockName: string): Promise<WasmPool> {
+  // SQLite loads while the lock is taken and the files are checked.
+  const loading = sqlite3InitModule();
+  loading.catch(() => {});
   if (!(await holdLock(lockName, LOCK_WAIT_MS))) {
     throw new PoolInUseError('The database files are in use by another tab.');
   }
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await installPool(sqlite3);
+  await poolFilesFree();
+  const sqlite3 = await loading;
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: INITIAL_CAPACITY });
   playBackLeftJournals(sqlite3, pool);
   // The pool VFS refuses keys; the cipher VFS over it (`multipleciphers-<name>`) takes them.
   const rc = (sqlite3.capi as unknown as CipherCapi).sqlite3mc_vfs_create(pool.vfsName, 0);

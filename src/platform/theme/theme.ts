@@ -57,7 +57,10 @@ function changed(doc: Document): void {
   for (const listener of listeners) listener();
 }
 
-/** Sets the root's theme and text scale, and keeps "system" in step with the device. */
+/**
+ * Sets the root's theme and text scale, and keeps "system" in step with the device. Until the
+ * first `apply`, the device's theme, unless the page already carries a look.
+ */
 export function browserTheme(win: Window = window): Theme {
   const doc = win.document;
   const dark = win.matchMedia('(prefers-color-scheme: dark)');
@@ -78,7 +81,8 @@ export function browserTheme(win: Window = window): Theme {
   };
   dark.addEventListener('change', draw);
   moreContrast.addEventListener('change', draw);
-  draw();
+  // A look painted from the last use stays until the stored one is applied.
+  if (doc.documentElement.dataset.theme === undefined) draw();
   return {
     apply(appearance) {
       current = appearance;

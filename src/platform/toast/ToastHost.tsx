@@ -7,7 +7,7 @@ export function ToastHost({ queue }: { queue: ToastQueue }) {
   return (
     <div className="toast-region" role="status" aria-live="polite">
       {current && (
-        <div key={current.id} className="toast">
+        <div key={current.id} className="toast" data-transient>
           {current.text}
         </div>
       )}
