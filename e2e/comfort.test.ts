@@ -1,11 +1,11 @@
 // The look settings, read-aloud through a recording stand-in for speech synthesis, and the
 // announcements of the test clock, in Chromium.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { axeAudit, unexplainedFindings } from './axe';
 import { appURL, newPhonePage, openBrowser, screenshot, visibleScene } from './harness';
 import { layoutFindings } from './layout';
-import { readShippedBank } from './practice-answers';
+import { type KnownLevel, readShippedBank, shownQuestion } from './practice-answers';
 import { hearAll, installSpeechStandIn, takeSpoken } from './speechStandIn';
 
 let browser: Browser;
@@ -15,6 +15,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+const levels: KnownLevel[] = readShippedBank().flatMap((topic) => topic.levels);
+
+/** Answers the question shown in `scope` with its right choices: some need more than one. */
+async function answerRight(scope: Locator): Promise<void> {
+  const question = await shownQuestion(scope, levels);
+  for (const name of question.right) await scope.getByRole('button', { name, exact: true }).click();
+}
 
 const drawnTheme = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.theme ?? '');
@@ -159,7 +167,7 @@ describe('read aloud', () => {
 
     await speaker(page).click();
     expect((await takeSpoken(page)).length).toBeGreaterThan(2);
-    await scene.locator('.choice-button').first().click();
+    await answerRight(scene);
     const next = scene.getByRole('button', { name: /Next$/ });
     await next.waitFor();
     // The verdict is being read when Next is pressed.
@@ -197,7 +205,7 @@ describe('the test clock and motion', () => {
     const clock = scene.locator('.game-exam > [role=status]');
     expect(await clock.textContent()).toBe('');
 
-    await scene.locator('.choice-button').first().click();
+    await answerRight(scene);
     await scene.getByRole('button', { name: /Next$/ }).click();
     await scene.locator('.slide-in .choice-button').first().waitFor();
     expect(
