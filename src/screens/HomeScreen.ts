@@ -95,7 +95,7 @@ export class HomeScreen {
     );
     this.setProgressButton(false);
     // The count of answers needs the databases: at a start, once the records are in.
-    const stopWaiting = this.afterReady(this.showBackupDue);
+    const stopAsking = this.afterReady(this.showBackupDue);
     let onTop = true;
     const stopFollowing = navigator.subscribe(() => {
       const top = navigator.current.id === entryId;
@@ -103,7 +103,7 @@ export class HomeScreen {
       onTop = top;
     });
     return () => {
-      stopWaiting();
+      stopAsking();
       stopFollowing();
     };
   }
