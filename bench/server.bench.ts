@@ -389,7 +389,7 @@ const bench: Bench = async () => {
         mix(PROXY_REQUESTS, latest.appId, shipped, latest, 3),
         KEPT_CONNECTIONS,
       );
-      const log = proxy.log();
+      const log = await proxy.logged((lines) => lines.length >= PROXY_REQUESTS - through.errors);
       const hits = log.filter((l) => l.cacheStatus === 'HIT').length;
       rows.push(
         {

@@ -67,8 +67,8 @@ export interface LogLine {
 
 export interface CachingProxy {
   url: string;
-  /** The proxy's access log so far. */
-  log(): LogLine[];
+  /** The access log once it holds what `until` looks for: nginx writes a line after the answer is sent. */
+  logged(until: (lines: LogLine[]) => boolean): Promise<LogLine[]>;
   close(): Promise<void>;
 }
 
@@ -108,16 +108,23 @@ export async function startCachingProxy(originPort: number): Promise<CachingProx
     throw error;
   }
   const accessLog = join(dir, 'access.log');
+  const log = (): LogLine[] =>
+    (existsSync(accessLog) ? readFileSync(accessLog, 'utf8') : '')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => {
+        const [cacheStatus, upstream, status, path] = line.split(' ');
+        return { cacheStatus, upstream, status: Number(status), path };
+      });
   return {
     url: `http://127.0.0.1:${port}/`,
-    log: () =>
-      (existsSync(accessLog) ? readFileSync(accessLog, 'utf8') : '')
-        .split('\n')
-        .filter(Boolean)
-        .map((line) => {
-          const [cacheStatus, upstream, status, path] = line.split(' ');
-          return { cacheStatus, upstream, status: Number(status), path };
-        }),
+    logged: async (until) => {
+      for (;;) {
+        const lines = log();
+        if (until(lines)) return lines;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    },
     close: async () => {
       // Fast shutdown; its requests are the test's own and have ended.
       child.kill('SIGTERM');

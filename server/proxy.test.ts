@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { freePort } from '../scripts/freePort';
 import { openNodeDatabase } from '../src/platform/sqlite/node';
 import { APP_ID, writeFixtureDatabase } from './__fixtures__/content';
-import { type CachingProxy, nginxMissing, startCachingProxy } from './cachingProxy';
+import { type CachingProxy, type LogLine, nginxMissing, startCachingProxy } from './cachingProxy';
 import { publishQuestion } from './edits';
 import { type RunningServer, startServer } from './server';
 
@@ -60,12 +60,9 @@ describe.skipIf(missing !== undefined)('behind a caching proxy', { timeout: 30_0
     expect(second.response.status).toBe(200);
     expect(second.cache).toBe('HIT');
     expect(second.text).toBe(first.text);
-    expect(
-      proxy
-        .log()
-        .filter((l) => l.path === `/${path}`)
-        .map((l) => l.upstream !== '-'),
-    ).toEqual([true, false]);
+    const asked = (lines: LogLine[]) => lines.filter((l) => l.path === `/${path}`);
+    const lines = await proxy.logged((all) => asked(all).length >= 2);
+    expect(asked(lines).map((l) => l.upstream !== '-')).toEqual([true, false]);
 
     const etag = first.response.headers.get('etag') ?? '';
     const revalidated = await viaProxy(path, { 'If-None-Match': etag });
