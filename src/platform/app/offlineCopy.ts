@@ -4,6 +4,7 @@
 // them first; the worker then fetches what is still missing.
 import type { PrecacheController } from 'workbox-precaching';
 import type { ClientsLike } from '../notifications/notificationClick';
+import { inLanes } from './inLanes';
 import {
   OFFLINE_COPY_FETCH,
   OFFLINE_COPY_PROGRESS,
@@ -118,16 +119,11 @@ export async function fillPrecache(
       void tell();
     },
   );
-  const queue = await missing();
-  const next = async (): Promise<void> => {
-    for (let item = queue.shift(); item; item = queue.shift()) {
-      const [url, cacheKey] = item;
-      const response = await fetch(url, { cache: modeOf(url), credentials: 'same-origin' });
-      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-      await cache.put(cacheKey, response);
-      done += sizes.get(url) ?? 0;
-      await tell();
-    }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, next));
+  await inLanes(await missing(), IN_FLIGHT, async ([url, cacheKey]) => {
+    const response = await fetch(url, { cache: modeOf(url), credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+    await cache.put(cacheKey, response);
+    done += sizes.get(url) ?? 0;
+    await tell();
+  });
 }

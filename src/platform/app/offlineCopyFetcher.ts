@@ -2,6 +2,7 @@
 // window that no build controls yet (a first visit) fetches the files into the worker's cache six
 // at a time (a service worker gets three at a time from one server) and says each one stored.
 // The worker checks and completes the copy itself.
+import { inLanes } from './inLanes';
 import {
   OFFLINE_COPY_FETCH,
   OFFLINE_COPY_STORED,
@@ -21,22 +22,17 @@ async function fetchInto(
   answer: (message: OfflineCopyAnswer) => void,
 ): Promise<void> {
   const cache = await caches.open(cacheName);
-  const queue = [...files];
-  const next = async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) {
-      const [url, cacheKey, mode] = file;
-      try {
-        const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
-        // A file that cannot be had is left to the worker, which fails the install on it.
-        if (!response.ok) continue;
-        await cache.put(cacheKey, response);
-        answer({ type: OFFLINE_COPY_STORED, url });
-      } catch {
-        // Left to the worker as well.
-      }
+  await inLanes(files, IN_FLIGHT, async ([url, cacheKey, mode]) => {
+    try {
+      const response = await fetch(url, { cache: mode, credentials: 'same-origin' });
+      // A file that cannot be had is left to the worker, which fails the install on it.
+      if (!response.ok) return;
+      await cache.put(cacheKey, response);
+      answer({ type: OFFLINE_COPY_STORED, url });
+    } catch {
+      // Left to the worker as well.
     }
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, next));
+  });
 }
 
 /** Answers the service worker's requests to fetch the offline copy's files. */
