@@ -2,6 +2,7 @@
 // any module has loaded, then replaced by the app's first drawing.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APP_ID } from '../src/app/config';
 import { HOME_SNAPSHOT_KEY } from '../src/screens/homeSnapshot';
 import { appURL, homeFromDatabases, newPhonePage, openBrowser } from './harness';
 
@@ -13,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const KEY = `study.signpost.app.${HOME_SNAPSHOT_KEY}`;
+const KEY = `${APP_ID}.${HOME_SNAPSHOT_KEY}`;
 
 interface Seen {
   /** The home's rows were in the page before the app had taken the root. */
